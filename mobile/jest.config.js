@@ -1,0 +1,22 @@
+// Two projects: the pure core runs in plain Node (fast, and under several time
+// zones), everything that renders runs under the jest-expo preset.
+const pure = ['model', 'planning', 'api', 'store', 'reminders'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'pure',
+      testEnvironment: 'node',
+      testMatch: pure.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/{app,ui,platform}/**/*.test.{ts,tsx}'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,86 @@
+import { parseDateTime, toUtcText } from './date-time-text';
+import { asObject, optBool, optText, reqText, reqTime, textOrNull } from './json-read';
+import { newId } from './new-id';
+
+/** "talked" or "no_answer"; a stored record may carry any other text. */
+export type Outcome = 'talked' | 'no_answer';
+/** For "talked": "good" or "worried". */
+export type Mood = 'good' | 'worried';
+
+export type CallRecordJson = {
+  id: string;
+  relativeId: string;
+  at: string;
+  outcome: string;
+  mood: string | null;
+  note: string;
+  shared: boolean;
+  updatedAt: string;
+  deleted: boolean;
+};
+
+export type CallRecordInit = {
+  id?: string;
+  relativeId: string;
+  at: Date;
+  outcome?: Outcome | string;
+  mood?: Mood | string | null;
+  note?: string;
+  shared?: boolean;
+  updatedAt?: Date;
+  deleted?: boolean;
+};
+
+export class CallRecord {
+  id: string;
+  relativeId: string;
+  at: Date;
+  outcome: Outcome | string;
+  mood: Mood | string | null;
+  note: string;
+  shared: boolean;
+  updatedAt: Date;
+  deleted: boolean;
+
+  constructor(init: CallRecordInit) {
+    this.id = init.id ?? newId();
+    this.relativeId = init.relativeId;
+    this.at = init.at;
+    this.outcome = init.outcome ?? 'talked';
+    this.mood = init.mood ?? null;
+    this.note = init.note ?? '';
+    this.shared = init.shared ?? false;
+    this.updatedAt = init.updatedAt ?? new Date();
+    this.deleted = init.deleted ?? false;
+  }
+
+  static fromJson(value: unknown, options: { now?: Date } = {}): CallRecord {
+    const o = asObject(value, 'a record');
+    const updatedText = optText(o, 'updatedAt', '');
+    return new CallRecord({
+      id: reqText(o, 'id'),
+      relativeId: optText(o, 'relativeId', ''),
+      at: reqTime(o, 'at'),
+      outcome: optText(o, 'outcome', 'talked'),
+      mood: textOrNull(o, 'mood'),
+      note: optText(o, 'note', ''),
+      shared: optBool(o, 'shared', false),
+      updatedAt: parseDateTime(updatedText) ?? options.now ?? new Date(),
+      deleted: optBool(o, 'deleted', false),
+    });
+  }
+
+  toJson(): CallRecordJson {
+    return {
+      id: this.id,
+      relativeId: this.relativeId,
+      at: toUtcText(this.at),
+      outcome: this.outcome,
+      mood: this.mood,
+      note: this.note,
+      shared: this.shared,
+      updatedAt: toUtcText(this.updatedAt),
+      deleted: this.deleted,
+    };
+  }
+}

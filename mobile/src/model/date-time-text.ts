@@ -1,0 +1,167 @@
+// ISO 8601 date-time texts. Date holds milliseconds only: microsecond digits are read and dropped,
+// so every text this module writes has exactly three fraction digits.
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0)) return 29;
+  return DAYS_IN_MONTH[month - 1];
+}
+
+// Reads n decimal digits at position i, or -1 when any of them is not a digit.
+function digits(text: string, i: number, n: number): number {
+  if (i + n > text.length) return -1;
+  let value = 0;
+  for (let k = i; k < i + n; k++) {
+    const c = text.charCodeAt(k) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 0 && y < 100) {
+    const x = new Date(0);
+    x.setUTCFullYear(y, mo, d);
+    x.setUTCHours(h, mi, s, ms);
+    return x.getTime();
+  }
+  return Date.UTC(y, mo, d, h, mi, s, ms);
+}
+
+function localMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const x = new Date(y, mo, d, h, mi, s, ms);
+  if (y >= 0 && y < 100) {
+    x.setFullYear(y, mo, d);
+    x.setHours(h, mi, s, ms);
+  }
+  return x.getTime();
+}
+
+/**
+ * Parses YYYY-MM-DD, optionally followed by T (or a space) and hh:mm, :ss and a fraction of any
+ * length, then Z, ±hh, ±hhmm or ±hh:mm. Without a zone the text is local wall time. A year may
+ * also be written as a sign and six digits. Anything else, or a value out of range, gives null.
+ */
+export function parseDateTime(text: string): Date | null {
+  const len = text.length;
+  let i = 0;
+  let year: number;
+  const first = text.charCodeAt(0);
+  if (first === 43 || first === 45) {
+    year = digits(text, 1, 6);
+    if (year < 0) return null;
+    if (first === 45) year = -year;
+    i = 7;
+  } else {
+    year = digits(text, 0, 4);
+    if (year < 0) return null;
+    i = 4;
+  }
+  if (text.charCodeAt(i) !== 45) return null;
+  const month = digits(text, i + 1, 2);
+  if (month < 1 || month > 12 || text.charCodeAt(i + 3) !== 45) return null;
+  const day = digits(text, i + 4, 2);
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  i += 6;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let milli = 0;
+  if (i < len) {
+    const sep = text.charCodeAt(i);
+    if (sep !== 84 && sep !== 116 && sep !== 32) return null;
+    hour = digits(text, i + 1, 2);
+    if (hour < 0 || hour > 23 || text.charCodeAt(i + 3) !== 58) return null;
+    minute = digits(text, i + 4, 2);
+    if (minute < 0 || minute > 59) return null;
+    i += 6;
+    if (text.charCodeAt(i) === 58) {
+      second = digits(text, i + 1, 2);
+      if (second < 0 || second > 59) return null;
+      i += 3;
+      const dot = text.charCodeAt(i);
+      if (dot === 46 || dot === 44) {
+        i++;
+        const start = i;
+        while (i < len) {
+          const c = text.charCodeAt(i) - 48;
+          if (c < 0 || c > 9) break;
+          if (i - start < 3) milli = milli * 10 + c;
+          i++;
+        }
+        const count = i - start;
+        if (count === 0) return null;
+        if (count === 1) milli *= 100;
+        else if (count === 2) milli *= 10;
+      }
+    }
+  }
+
+  let ms: number;
+  if (i === len) {
+    ms = localMs(year, month - 1, day, hour, minute, second, milli);
+  } else {
+    const zone = text.charCodeAt(i);
+    let offset = 0;
+    if (zone === 43 || zone === 45) {
+      const oh = digits(text, i + 1, 2);
+      if (oh < 0 || oh > 23) return null;
+      let om = 0;
+      let j = i + 3;
+      if (j < len) {
+        if (text.charCodeAt(j) === 58) j++;
+        om = digits(text, j, 2);
+        if (om < 0 || om > 59) return null;
+        j += 2;
+      }
+      if (j !== len) return null;
+      offset = (zone === 45 ? -1 : 1) * (oh * 60 + om);
+    } else if (!((zone === 90 || zone === 122) && i + 1 === len)) {
+      return null;
+    }
+    ms = utcMs(year, month - 1, day, hour, minute, second, milli) - offset * 60_000;
+  }
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function pad3(n: number): string {
+  return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return String(year).padStart(4, '0');
+  return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+}
+
+function checkValid(moment: Date): void {
+  if (Number.isNaN(moment.getTime())) throw new RangeError('Invalid date-time');
+}
+
+/** UTC text ending in "Z", for times that are synchronised. */
+export function toUtcText(moment: Date): string {
+  checkValid(moment);
+  const year = moment.getUTCFullYear();
+  if (year >= 0 && year <= 9999) return moment.toISOString();
+  return (
+    yearText(year) + '-' + pad2(moment.getUTCMonth() + 1) + '-' + pad2(moment.getUTCDate()) +
+    'T' + pad2(moment.getUTCHours()) + ':' + pad2(moment.getUTCMinutes()) + ':' +
+    pad2(moment.getUTCSeconds()) + '.' + pad3(moment.getUTCMilliseconds()) + 'Z'
+  );
+}
+
+/** Local wall-clock text without a zone, for times that stay on the device. */
+export function toLocalText(moment: Date): string {
+  checkValid(moment);
+  return (
+    yearText(moment.getFullYear()) + '-' + pad2(moment.getMonth() + 1) + '-' + pad2(moment.getDate()) +
+    'T' + pad2(moment.getHours()) + ':' + pad2(moment.getMinutes()) + ':' +
+    pad2(moment.getSeconds()) + '.' + pad3(moment.getMilliseconds())
+  );
+}

@@ -1,0 +1,12 @@
+export { addDays, dateOnly, dayDiff, parseDay, todayDate, weekdayIndex } from './calendar';
+export { newId, setRandomSource, type RandomSource } from './new-id';
+export { parseDateTime, toLocalText, toUtcText } from './date-time-text';
+export { FormatError } from './format-error';
+export { type JsonObject } from './json-read';
+export { Account, type AccountInit, type AccountJson } from './account';
+export { Relative, type RelativeInit, type RelativeJson, type Rhythm } from './relative';
+export { CallRecord, type CallRecordInit, type CallRecordJson, type Mood, type Outcome } from './call-record';
+export { PendingFact, type PendingFactInit, type PendingFactJson } from './pending-fact';
+export { AppData, type AppDataInit, type AppDataJson } from './app-data';
+export { FAssignment, FFeed, FMember, FRelative, FRequest, ints, type AssignmentStatus } from './family-records';
+export { FamilyState, type FamilyStateInit } from './family-state';

@@ -1,0 +1,111 @@
+import { addDays, type AppData, dateOnly, dayDiff, type FamilyState, type Relative, weekdayIndex } from '../model';
+
+/**
+ * The latest personal talk per relative id, built from one pass over the records. Callers that
+ * compute for many people at once build it right before and drop it after: it is not kept in sync.
+ */
+export type TalkIndex = ReadonlyMap<string, Date>;
+
+export type TalkOptions = { talks?: TalkIndex };
+
+export function talkIndex(data: AppData): TalkIndex {
+  const best = new Map<string, Date>();
+  for (const r of data.records) {
+    if (r.deleted || r.outcome !== 'talked') continue;
+    const known = best.get(r.relativeId);
+    if (known === undefined || r.at.getTime() > known.getTime()) best.set(r.relativeId, r.at);
+  }
+  return best;
+}
+
+function personalBest(data: AppData, id: string): Date | null {
+  let best: Date | null = null;
+  let bestMs = 0;
+  for (const r of data.records) {
+    if (r.relativeId !== id || r.deleted || r.outcome !== 'talked') continue;
+    const ms = r.at.getTime();
+    if (best === null || ms > bestMs) {
+      best = r.at;
+      bestMs = ms;
+    }
+  }
+  return best;
+}
+
+/** The last time anybody talked to this person: the user's own talks and the family's latest one. */
+export function lastTalk(
+  data: AppData,
+  relative: Relative,
+  family: FamilyState | null,
+  options: TalkOptions = {},
+): Date | null {
+  const own = options.talks !== undefined ? (options.talks.get(relative.id) ?? null) : personalBest(data, relative.id);
+  let result = own;
+  if (family !== null && relative.familyRelId !== null) {
+    const shared = family.relative(relative.familyRelId)?.lastTalkAt ?? null;
+    if (shared !== null && (own === null || shared.getTime() > own.getTime())) result = shared;
+  }
+  return result === null ? null : new Date(result.getTime());
+}
+
+export function nextDueAfter(relative: Relative, talk: Date | null, day: Date): Date {
+  if (relative.rhythm === 'weekdays' && relative.weekdays.length > 0) {
+    const start = talk !== null ? addDays(talk, 1) : dateOnly(day);
+    const first = weekdayIndex(start);
+    for (let i = 0; i < 8; i++) {
+      if (relative.weekdays.includes((first + i) % 7)) return addDays(start, i);
+    }
+    return addDays(start, 8);
+  }
+  if (talk === null) return dateOnly(day);
+  return addDays(talk, Math.max(relative.every, 1));
+}
+
+/** The calendar day the person is next due; `day` (today) counts when there is no talk yet. */
+export function nextDue(
+  data: AppData,
+  relative: Relative,
+  family: FamilyState | null,
+  day: Date,
+  options: TalkOptions = {},
+): Date {
+  return nextDueAfter(relative, lastTalk(data, relative, family, options), day);
+}
+
+export function daysToBirthday(relative: Relative, now: Date): number | null {
+  if (relative.birthMonth === null || relative.birthDay === null) return null;
+  const today = dateOnly(now);
+  const year = today.getFullYear();
+  let birthday = birthdayIn(today, year, relative.birthMonth, relative.birthDay);
+  if (birthday.getTime() < today.getTime()) birthday = birthdayIn(today, year + 1, relative.birthMonth, relative.birthDay);
+  return dayDiff(today, birthday);
+}
+
+// setFullYear normalises a day past the month's end (29 February of a common year is 1 March).
+function birthdayIn(today: Date, year: number, month: number, day: number): Date {
+  const d = new Date(today.getTime());
+  d.setFullYear(year, month - 1, day);
+  return dateOnly(d);
+}
+
+export function ratioAfter(relative: Relative, talk: Date | null, now: Date): number {
+  if (talk === null) return 1;
+  let period: number;
+  if (relative.rhythm === 'weekdays') {
+    period = relative.weekdays.length > 0 ? 7 / relative.weekdays.length : 7;
+  } else {
+    period = relative.every;
+  }
+  return dayDiff(talk, now) / Math.max(period, 1);
+}
+
+/** Days since the last talk over the length of the rhythm: 0 just after a talk, 1 when due, not capped. */
+export function overdueRatio(
+  data: AppData,
+  relative: Relative,
+  family: FamilyState | null,
+  now: Date,
+  options: TalkOptions = {},
+): number {
+  return ratioAfter(relative, lastTalk(data, relative, family, options), now);
+}

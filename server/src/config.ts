@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type RateLimit = { max: number; windowMs: number };
+
+export type Config = {
+  host: string;
+  port: number;
+  /** A postgres:// URL, a SQLite file path, or ":memory:". */
+  databaseUrl: string;
+  /** PostgreSQL only: the schema the service keeps its tables in (search_path). */
+  databaseSchema: string | null;
+  /** Scheme and host the service is reached at, without a trailing slash; null when unknown. */
+  publicBaseUrl: string | null;
+  logLevel: string;
+  /** Folder of the web app's static build; null serves no web app. */
+  webDir: string | null;
+  supportEmail: string | null;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
+  syncBodyLimit: number;
+  bodyLimit: number;
+  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit };
+};
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const MINUTE = 60_000;
+
+export const defaultConfig: Config = {
+  host: '127.0.0.1',
+  port: 8080,
+  databaseUrl: path.join(serverRoot, 'data', 'mirelo.sqlite'),
+  databaseSchema: null,
+  publicBaseUrl: null,
+  logLevel: 'info',
+  webDir: path.resolve(serverRoot, '..', 'mobile', 'dist'),
+  supportEmail: null,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  trustProxy: false,
+  syncBodyLimit: 16 * 1024 * 1024,
+  bodyLimit: 256 * 1024,
+  rateLimits: {
+    createAccount: { max: 30, windowMs: 10 * MINUTE },
+    recover: { max: 10, windowMs: 10 * MINUTE },
+    invite: { max: 30, windowMs: 10 * MINUTE },
+  },
+};
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function int(env: Env, name: string, fallback: number, { min = 0 }: { min?: number } = {}): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (/^(1|true|yes)$/i.test(raw)) return true;
+  if (/^(0|false|no)$/i.test(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function rateLimit(env: Env, name: string, fallback: RateLimit): RateLimit {
+  return {
+    max: int(env, `${name}_MAX`, fallback.max, { min: 1 }),
+    windowMs: int(env, `${name}_WINDOW_MS`, fallback.windowMs, { min: 1 }),
+  };
+}
+
+/** Reads the settings from the environment; everything has a default that works on a laptop. */
+export function loadConfig(env: Env = process.env): Config {
+  const d = defaultConfig;
+  const baseUrl = text(env, 'PUBLIC_BASE_URL');
+  if (baseUrl !== null && !/^https?:\/\/[^/\s]+/i.test(baseUrl)) throw new ConfigError(`PUBLIC_BASE_URL must be an http(s) URL, got "${baseUrl}"`);
+  const webDir = text(env, 'WEB_DIR');
+  const databaseUrl = text(env, 'DATABASE_URL');
+  const schema = text(env, 'DATABASE_SCHEMA');
+  if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new ConfigError(`DATABASE_SCHEMA must be a lower-case SQL identifier, got "${schema}"`);
+  return {
+    host: text(env, 'HOST') ?? d.host,
+    port: int(env, 'PORT', d.port),
+    databaseUrl: databaseUrl === null ? d.databaseUrl : isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : path.resolve(databaseUrl),
+    databaseSchema: schema,
+    publicBaseUrl: baseUrl === null ? null : baseUrl.replace(/\/+$/, ''),
+    logLevel: text(env, 'LOG_LEVEL') ?? d.logLevel,
+    webDir: webDir === null ? d.webDir : webDir === 'none' ? null : path.resolve(webDir),
+    supportEmail: text(env, 'SUPPORT_EMAIL'),
+    corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? d.corsOrigins,
+    trustProxy: flag(env, 'TRUST_PROXY', d.trustProxy),
+    syncBodyLimit: int(env, 'SYNC_BODY_LIMIT', d.syncBodyLimit, { min: 1024 }),
+    bodyLimit: int(env, 'BODY_LIMIT', d.bodyLimit, { min: 1024 }),
+    rateLimits: {
+      createAccount: rateLimit(env, 'RATE_LIMIT_CREATE', d.rateLimits.createAccount),
+      recover: rateLimit(env, 'RATE_LIMIT_RECOVER', d.rateLimits.recover),
+      invite: rateLimit(env, 'RATE_LIMIT_INVITE', d.rateLimits.invite),
+    },
+  };
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}

@@ -1,0 +1,34 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Every difference between SQLite and PostgreSQL that the service's SQL runs into lives here. */
+export type DialectHelper = {
+  name: DialectName;
+  /** Adds an integer primary key that the database numbers itself, in increasing order. */
+  addAutoId<T extends string>(table: CreateTableBuilder<T, never>, column: string): CreateTableBuilder<T, never>;
+  /**
+   * Whether `SELECT … FOR UPDATE` is available; use as `.$if(dialect.rowLocks, (q) => q.forUpdate())`.
+   * SQLite has no row locks, and needs none: its write transactions run one at a time.
+   */
+  rowLocks: boolean;
+  /** Counts and sums arrive as text from PostgreSQL's bigint. */
+  toNumber(value: unknown): number;
+};
+
+const toNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+export const sqliteDialect: DialectHelper = {
+  name: 'sqlite',
+  addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
+  rowLocks: false,
+  toNumber,
+};
+
+export const postgresDialect: DialectHelper = {
+  name: 'postgres',
+  addAutoId: (table, column) =>
+    table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
+  rowLocks: true,
+  toNumber,
+};

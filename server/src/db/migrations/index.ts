@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely/migration';
+import type { DialectHelper } from '../dialect.js';
+import { accounts } from './001-accounts.js';
+import { syncItems } from './002-sync-items.js';
+import { notices } from './003-notices.js';
+import { feedback } from './004-feedback.js';
+
+/** Every migration, in the order it runs. Names sort in that order; a new one gets the next number. */
+export function migrations(dialect: DialectHelper): Record<string, Migration> {
+  return {
+    '001-accounts': accounts(dialect),
+    '002-sync-items': syncItems(dialect),
+    '003-notices': notices(dialect),
+    '004-feedback': feedback(dialect),
+  };
+}

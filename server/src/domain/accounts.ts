@@ -1,0 +1,58 @@
+import { unauthorized, notFound } from '../errors.js';
+import type { Db, Trx } from '../db/index.js';
+import type { DomainEnv } from './context.js';
+import { formatRecoveryCode, hashSecret, newRecoveryCode, newToken, newUuid, normalizeRecoveryCode } from './secrets.js';
+
+export type Credentials = { account_id: string; token: string; recovery_code: string };
+
+async function issueToken(trx: Trx, accountId: string, env: DomainEnv): Promise<string> {
+  const token = newToken(env.random);
+  await trx.insertInto('tokens').values({ hash: hashSecret(token), account_id: accountId, created_at: env.now.toISOString() }).execute();
+  return token;
+}
+
+export async function createAccount(trx: Trx, env: DomainEnv): Promise<Credentials> {
+  const id = newUuid(env.random);
+  const code = newRecoveryCode(env.random);
+  await trx
+    .insertInto('accounts')
+    .values({ id, recovery_hash: hashSecret(code), sync_seq: 0, created_at: env.now.toISOString() })
+    .execute();
+  const token = await issueToken(trx, id, env);
+  return { account_id: id, token, recovery_code: formatRecoveryCode(code) };
+}
+
+const UNKNOWN_CODE = 'Код не подошёл. Проверьте его и попробуйте ещё раз';
+
+/** A new token for the account the code belongs to; earlier tokens and the code itself stay valid. */
+export async function recoverAccount(trx: Trx, input: string, env: DomainEnv): Promise<Credentials> {
+  const code = normalizeRecoveryCode(input);
+  if (code === null) throw notFound(UNKNOWN_CODE, 'unknown_code');
+  const account = await trx.selectFrom('accounts').select('id').where('recovery_hash', '=', hashSecret(code)).executeTakeFirst();
+  if (!account) throw notFound(UNKNOWN_CODE, 'unknown_code');
+  const token = await issueToken(trx, account.id, env);
+  return { account_id: account.id, token, recovery_code: formatRecoveryCode(code) };
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/;
+
+/** The account a bearer Authorization header stands for; 401 when it is missing, malformed or unknown. */
+export async function accountForAuthorization(db: Db, header: string | undefined): Promise<string> {
+  const token = header === undefined ? null : BEARER.exec(header)?.[1];
+  if (!token) throw unauthorized();
+  const row = await db.selectFrom('tokens').select('account_id').where('hash', '=', hashSecret(token)).executeTakeFirst();
+  if (!row) throw unauthorized();
+  return row.account_id;
+}
+
+/**
+ * Removes the account and every row it owns. Tables that reference accounts must be emptied here, before the
+ * account row goes: the foreign keys refuse to leave anything behind.
+ */
+export async function deleteAccount(trx: Trx, accountId: string): Promise<void> {
+  await trx.deleteFrom('feedback').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('notices').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('sync_items').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+}

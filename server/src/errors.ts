@@ -1,0 +1,68 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal the client should hear about: an HTTP status, a stable code and a Russian message for the user. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+
+  constructor(statusCode: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+}
+
+export const badRequest = (message: string, code = 'bad_request') => new ApiError(400, code, message);
+export const unauthorized = (message = 'Аккаунт не найден. Новый появится после следующей синхронизации') =>
+  new ApiError(401, 'unauthorized', message);
+export const forbidden = (message: string, code = 'forbidden') => new ApiError(403, code, message);
+export const notFound = (message = 'Не найдено', code = 'not_found') => new ApiError(404, code, message);
+export const conflict = (message: string, code = 'conflict') => new ApiError(409, code, message);
+export const tooLarge = (message: string, code = 'too_large') => new ApiError(413, code, message);
+
+export type ErrorBody = { error: string; message: string };
+
+const INTERNAL: ErrorBody = { error: 'internal', message: 'Что-то пошло не так на сервере. Попробуйте позже' };
+
+/** Fastify's own refusals (validation, JSON parsing, body size…) mapped onto Russian messages. */
+function frameworkError(error: FastifyError): { status: number; body: ErrorBody } | null {
+  if (error.validation) {
+    const where = `${error.validationContext ?? 'body'}${error.validation[0]?.instancePath ?? ''}`;
+    return { status: 400, body: { error: 'invalid_request', message: `Неверные данные запроса (${where})` } };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, body: { error: 'invalid_json', message: 'Тело запроса не похоже на JSON' } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: { error: 'too_large', message: 'Слишком большой запрос' } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { error: 'unsupported_media_type', message: 'Запрос должен быть в формате JSON' } };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, body: { error: 'invalid_length', message: 'Неверная длина запроса' } };
+  }
+  if (error.statusCode === 429) return { status: 429, body: { error: 'too_many_requests', message: 'Слишком много попыток. Подождите немного и попробуйте снова' } };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, body: { error: 'bad_request', message: 'Неверный запрос' } };
+  return null;
+}
+
+export function installErrorHandling(app: FastifyInstance, { notFoundPage }: { notFoundPage: (request: FastifyRequest, reply: FastifyReply) => boolean }): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ error: error.code, message: error.message });
+    }
+    const mapped = frameworkError(error);
+    if (mapped) {
+      request.log.info({ code: error.code ?? mapped.body.error, status: mapped.status }, 'request refused');
+      return reply.status(mapped.status).send(mapped.body);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(INTERNAL);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (notFoundPage(request, reply)) return reply;
+    return reply.status(404).send({ error: 'not_found', message: 'Не найдено' });
+  });
+}

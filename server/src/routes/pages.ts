@@ -1,0 +1,34 @@
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import { brokenInvitePage, INVITE_CODE, invitePage, PAGE_CSP, privacyPage } from '../pages/index.js';
+import type { App } from '../services.js';
+
+const html = { 200: Type.String(), 404: Type.String() };
+
+export async function pageRoutes(app: App): Promise<void> {
+  const privacy = privacyPage({ supportEmail: app.services.config.supportEmail });
+
+  app.get('/privacy', { schema: { response: html } }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).header('cache-control', 'public, max-age=3600').send(privacy),
+  );
+
+  app.get('/i/:code', { schema: { params: Type.Object({ code: Type.String() }), response: html } }, async (request, reply) => {
+    const code = request.params.code.trim();
+    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store');
+    return INVITE_CODE.test(code) ? reply.send(invitePage(code)) : reply.status(404).send(brokenInvitePage());
+  });
+
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }), 503: Type.Object({ ok: Type.Boolean() }) } } },
+    async (request, reply) => {
+      try {
+        await sql`select 1`.execute(app.services.db);
+        return { ok: true };
+      } catch (err) {
+        request.log.error({ err }, 'database unreachable');
+        return reply.status(503).send({ ok: false });
+      }
+    },
+  );
+}

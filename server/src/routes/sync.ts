@@ -1,0 +1,15 @@
+import { inTransaction } from '../db/index.js';
+import { exchange, prepareChanges } from '../domain/index.js';
+import { SyncAnswer, SyncBody, withErrors } from '../schemas/index.js';
+import type { App } from '../services.js';
+
+export async function syncRoutes(app: App): Promise<void> {
+  app.post(
+    '/v1/sync',
+    { bodyLimit: app.services.config.syncBodyLimit, schema: { body: SyncBody, response: withErrors({ 200: SyncAnswer }) } },
+    async (request) => {
+      const changes = prepareChanges(request.body.changes);
+      return inTransaction(app.services.db, (trx) => exchange(trx, request.accountId, request.body.cursor, changes, app.services.env()));
+    },
+  );
+}

@@ -1,0 +1,119 @@
+import { parseDateTime, toLocalText, toUtcText } from './date-time-text';
+
+const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number => Date.UTC(y, mo - 1, d, h, mi, s, ms);
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+describe('parseDateTime', () => {
+  test.each([
+    ['UTC with milliseconds', '2026-03-29T01:30:00.000Z', utc(2026, 3, 29, 1, 30)],
+    ['microseconds, truncated', '2026-03-29T01:30:00.123456Z', utc(2026, 3, 29, 1, 30, 0, 123)],
+    ['microseconds that would round up', '2026-03-29T01:30:00.999999Z', utc(2026, 3, 29, 1, 30, 0, 999)],
+    ['nine fraction digits', '2026-03-29T01:30:00.123456789Z', utc(2026, 3, 29, 1, 30, 0, 123)],
+    ['one fraction digit', '2026-03-29T01:30:00.5Z', utc(2026, 3, 29, 1, 30, 0, 500)],
+    ['two fraction digits', '2026-03-29T01:30:00.25Z', utc(2026, 3, 29, 1, 30, 0, 250)],
+    ['a comma before the fraction', '2026-03-29T01:30:00,25Z', utc(2026, 3, 29, 1, 30, 0, 250)],
+    ['no fraction', '2026-03-29T01:30:07Z', utc(2026, 3, 29, 1, 30, 7)],
+    ['no seconds', '2026-03-29T01:30Z', utc(2026, 3, 29, 1, 30)],
+    ['lower-case t and z', '2026-03-29t01:30:00z', utc(2026, 3, 29, 1, 30)],
+    ['a space for T', '2026-03-29 01:30:00.000Z', utc(2026, 3, 29, 1, 30)],
+    ['offset +hh:mm', '2026-03-29T04:30:00.000+03:00', utc(2026, 3, 29, 1, 30)],
+    ['offset +hhmm', '2026-03-29T04:30:00+0300', utc(2026, 3, 29, 1, 30)],
+    ['offset +hh', '2026-03-29T04:30+03', utc(2026, 3, 29, 1, 30)],
+    ['a negative offset across midnight', '2026-03-28T20:00:00-05:30', utc(2026, 3, 29, 1, 30)],
+    ['offset -00:00', '2026-03-29T01:30:00-00:00', utc(2026, 3, 29, 1, 30)],
+    ['29 February of a leap year', '2024-02-29T12:00:00Z', utc(2024, 2, 29, 12)],
+    ['an extended year', '+010000-01-01T00:00:00.000Z', utc(10000, 1, 1)],
+    ['local wall time', '2026-03-29T12:00:00.000', local(2026, 3, 29, 12)],
+    ['local time on the autumn change day', '2026-10-25T01:59:59.999', local(2026, 10, 25, 1, 59, 59, 999)],
+    ['local time in the spring gap, as the engine resolves it', '2026-03-29T02:30:00.000', local(2026, 3, 29, 2, 30)],
+    ['a date alone, as local midnight', '2026-03-29', local(2026, 3, 29)],
+  ])('reads %s', (_, text, expected) => {
+    expect(parseDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  test('a two-digit year stays in the first century', () => {
+    expect(parseDateTime('0005-06-07T08:09:10.011Z')?.toISOString()).toBe('0005-06-07T08:09:10.011Z');
+    expect(parseDateTime('0099-12-31T00:00:00')?.getFullYear()).toBe(99);
+  });
+
+  test.each([
+    '',
+    'garbage',
+    '2026-3-29T01:30:00Z',
+    '26-03-29T01:30:00Z',
+    '2026-02-29T00:00:00Z',
+    '2026-04-31T00:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-00-01T00:00:00Z',
+    '2026-03-29T24:00:00Z',
+    '2026-03-29T12:60:00Z',
+    '2026-03-29T12:00:60Z',
+    '2026-03-29T12',
+    '2026-03-29T1:00',
+    '2026-03-29T12:00:00.Z',
+    '2026-03-29T12:00:00+3',
+    '2026-03-29T12:00:00+03:0',
+    '2026-03-29T12:00:00+24:00',
+    '2026-03-29T12:00:00Zjunk',
+    '2026-03-29T12:00:00 ',
+    '2026-03-29Z',
+    '2026-03-29X12:00',
+    '2026-03-29T12:00:00.000ZZ',
+  ])('%j is not a date-time', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+});
+
+describe('toUtcText', () => {
+  test.each([
+    [utc(2026, 3, 29, 1, 30, 5, 7), '2026-03-29T01:30:05.007Z'],
+    [utc(2026, 10, 25, 0, 59, 59, 999), '2026-10-25T00:59:59.999Z'],
+    [utc(10000, 1, 1), '+010000-01-01T00:00:00.000Z'],
+  ])('writes %i as %s', (ms, text) => {
+    expect(toUtcText(new Date(ms))).toBe(text);
+  });
+
+  test('refuses an invalid date', () => {
+    expect(() => toUtcText(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('toLocalText', () => {
+  test.each([
+    [local(2026, 3, 29, 3, 0), '2026-03-29T03:00:00.000'],
+    [local(2026, 10, 25, 23, 59, 58, 42), '2026-10-25T23:59:58.042'],
+    [local(2026, 1, 2, 3, 4, 5, 6), '2026-01-02T03:04:05.006'],
+  ])('writes %i as %s', (ms, text) => {
+    expect(toLocalText(new Date(ms))).toBe(text);
+  });
+
+  test('refuses an invalid date', () => {
+    expect(() => toLocalText(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('written texts read back as the same instant', () => {
+  // Every 5 hours 17 minutes through 2026, which crosses both daylight-saving changes at odd hours.
+  const moments = [
+    ...Array.from({ length: 1660 }, (_, i) => new Date(utc(2026, 1, 1) + i * 19_020_123)),
+    new Date(utc(2026, 3, 29, 1, 0)),
+    new Date(utc(2026, 10, 25, 0, 30)),
+    new Date(utc(2026, 10, 25, 1, 30)),
+  ];
+
+  test('in UTC', () => {
+    for (const m of moments) expect(parseDateTime(toUtcText(m))?.getTime()).toBe(m.getTime());
+  });
+
+  test('in local time, outside the repeated autumn hour', () => {
+    for (const m of moments) {
+      const back = parseDateTime(toLocalText(m));
+      expect(back).not.toBeNull();
+      if (back !== null && back.getTime() !== m.getTime()) {
+        // The only local texts that name two instants are those of the hour repeated in autumn.
+        expect(m.getTime() - back.getTime()).toBe(3_600_000);
+        expect(toLocalText(back)).toBe(toLocalText(m));
+      }
+    }
+  });
+});

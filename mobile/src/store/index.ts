@@ -1,0 +1,7 @@
+export { AppStore, serialise, type LoadOptions, type StoreOptions, type Timers } from './app-store';
+export { Broadcast, type Unsubscribe } from './broadcast';
+export type { InvitePreview } from './family-actions';
+export { noticeNotificationId, sharedEntriesWritten } from './notices';
+export { SYNC_FAILED } from './sync';
+export { StaleStateError } from './stale-state';
+export { ACCOUNT_KEY, FAMILY_KEY, NOTICES_KEY, PENDING_CALL_KEY, STATE_KEY, UNREADABLE_STATE_KEY } from './keys';

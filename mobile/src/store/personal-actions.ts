@@ -1,0 +1,83 @@
+import { CallRecord, type Mood, type Outcome, PendingFact, type Relative } from '../model';
+import type { AppStore } from './app-store';
+
+const SNOOZE_MS = 2 * 60 * 60 * 1000;
+
+/** Logs a conversation; a "talked" one with a shared relative leaves a fact held until the sheet closes. */
+export function addRecord(store: AppStore, relativeId: string, outcome: Outcome, { mood = null }: { mood?: Mood | null }): CallRecord {
+  const { data } = store;
+  const now = store.now();
+  const record = new CallRecord({ relativeId, at: now, outcome, mood, note: '', shared: false, updatedAt: now });
+  data.records.push(record);
+  data.dirtyRecords.add(record.id);
+  data.snoozes.delete(relativeId);
+  if (outcome === 'talked') {
+    const familyRelId = store.relative(relativeId)?.familyRelId ?? null;
+    if (familyRelId !== null && store.family?.relative(familyRelId) != null) {
+      data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: record.at, mood: null, note: '' }));
+      store.heldFacts.add(record.id);
+    }
+  } else {
+    data.snoozes.set(relativeId, new Date(now.getTime() + SNOOZE_MS));
+  }
+  store.commit({ sync: outcome !== 'talked' });
+  return record;
+}
+
+export function updateRecord(store: AppStore, record: CallRecord, { note, shared }: { note?: string; shared?: boolean }): void {
+  const { data } = store;
+  const target = data.records.find((r) => r.id === record.id) ?? record;
+  if (note !== undefined) target.note = note.trim();
+  if (shared !== undefined) target.shared = shared;
+  target.updatedAt = store.now();
+  data.dirtyRecords.add(target.id);
+  store.commit({ sync: !store.heldFacts.has(target.id) });
+}
+
+export function deleteRecord(store: AppStore, id: string): void {
+  const { data } = store;
+  const now = store.now();
+  for (const record of data.records) {
+    if (record.id !== id) continue;
+    record.deleted = true;
+    record.updatedAt = now;
+    data.dirtyRecords.add(id);
+  }
+  store.commit();
+}
+
+/** Stores a new relative or an edited copy, replacing the entry of that id, a tombstone included. */
+export function saveRelative(store: AppStore, relative: Relative): void {
+  const { data } = store;
+  relative.updatedAt = store.now();
+  const i = data.relatives.findIndex((r) => r.id === relative.id);
+  if (i >= 0) data.relatives[i] = relative;
+  else data.relatives.push(relative);
+  data.dirtyRelatives.add(relative.id);
+  store.commit();
+}
+
+export function deleteRelative(store: AppStore, id: string): void {
+  const relative = store.relative(id);
+  if (relative === null) return;
+  const { data } = store;
+  const now = store.now();
+  relative.deleted = true;
+  relative.updatedAt = now;
+  data.dirtyRelatives.add(id);
+  for (const record of data.records) {
+    if (record.relativeId !== id || record.deleted) continue;
+    record.deleted = true;
+    record.updatedAt = now;
+    data.dirtyRecords.add(record.id);
+  }
+  data.snoozes.delete(id);
+  store.commit();
+}
+
+export function setAskNext(store: AppStore, id: string, text: string): void {
+  const relative = store.relative(id);
+  if (relative === null) return;
+  relative.askNext = text.trim();
+  saveRelative(store, relative);
+}

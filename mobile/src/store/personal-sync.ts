@@ -1,0 +1,97 @@
+import { CallRecord, FormatError, Relative } from '../model';
+import type { AppStore } from './app-store';
+import { isObject } from './json';
+import { assertCurrent } from './stale-state';
+
+type Entry = Relative | CallRecord;
+type Kind = 'relative' | 'record';
+type ChangeItem = { kind: Kind; id: string; data: object; deleted: boolean; updated_at: string };
+
+/** The change items of the dirty entries, and the text of each as sent, to tell later edits apart. */
+function changes(kind: Kind, entries: readonly Entry[], dirty: ReadonlySet<string>, sent: Map<string, string>): ChangeItem[] {
+  const items: ChangeItem[] = [];
+  for (const entry of entries) {
+    if (!dirty.has(entry.id)) continue;
+    const json = entry.toJson();
+    sent.set(entry.id, JSON.stringify(json));
+    items.push({ kind, id: entry.id, data: json, deleted: entry.deleted, updated_at: json.updatedAt });
+  }
+  return items;
+}
+
+/** Clears the ids the server has just accepted, unless their entry changed after it was sent. */
+function accept(entries: readonly Entry[], dirty: Set<string>, sent: ReadonlyMap<string, string>): void {
+  if (sent.size === 0) return;
+  for (const entry of entries) {
+    const text = sent.get(entry.id);
+    if (text !== undefined && JSON.stringify(entry.toJson()) === text) dirty.delete(entry.id);
+  }
+}
+
+function indexById(entries: readonly Entry[]): Map<string, number> {
+  const index = new Map<string, number>();
+  entries.forEach((entry, i) => {
+    if (!index.has(entry.id)) index.set(entry.id, i);
+  });
+  return index;
+}
+
+/** A locally dirty entry always wins; otherwise the server's copy wins unless it is older. */
+function merge<T extends Entry>(entries: T[], index: Map<string, number>, dirty: ReadonlySet<string>, incoming: T): void {
+  const at = index.get(incoming.id);
+  if (at === undefined) {
+    index.set(incoming.id, entries.length);
+    entries.push(incoming);
+    return;
+  }
+  if (dirty.has(incoming.id)) return;
+  if (incoming.updatedAt.getTime() < entries[at].updatedAt.getTime()) return;
+  entries[at] = incoming;
+}
+
+function applyItems(store: AppStore, items: readonly unknown[]): void {
+  const { data } = store;
+  const now = store.now();
+  const relatives = indexById(data.relatives);
+  const records = indexById(data.records);
+  for (const item of items) {
+    if (!isObject(item)) throw new FormatError('a sync item is not an object');
+    if (item.kind === 'relative') {
+      const incoming = Relative.fromJson(item.data, { now });
+      incoming.deleted = item.deleted === true;
+      merge(data.relatives, relatives, data.dirtyRelatives, incoming);
+    } else if (item.kind === 'record') {
+      const incoming = CallRecord.fromJson(item.data, { now });
+      incoming.deleted = item.deleted === true;
+      merge(data.records, records, data.dirtyRecords, incoming);
+    }
+  }
+}
+
+/** Sends what changed locally, then pages through what changed on the server since the cursor. */
+export async function syncPersonal(store: AppStore): Promise<void> {
+  const data = store.data;
+  const sentRelatives = new Map<string, string>();
+  const sentRecords = new Map<string, string>();
+  const first = [
+    ...changes('relative', data.relatives, data.dirtyRelatives, sentRelatives),
+    ...changes('record', data.records, data.dirtyRecords, sentRecords),
+  ];
+  let isFirst = true;
+  for (;;) {
+    const answer = await store.api.req('POST', '/v1/sync', {
+      body: { cursor: data.syncCursor, changes: isFirst ? first : [] },
+    });
+    assertCurrent(store, data);
+    const { items, cursor } = answer;
+    if (!Array.isArray(items) || typeof cursor !== 'number') throw new FormatError('a malformed sync answer');
+    if (isFirst) {
+      accept(data.relatives, data.dirtyRelatives, sentRelatives);
+      accept(data.records, data.dirtyRecords, sentRecords);
+      isFirst = false;
+    }
+    applyItems(store, items);
+    data.syncCursor = Math.trunc(cursor);
+    if (answer.more !== true) return;
+  }
+}

@@ -1,0 +1,232 @@
+import { describe, expect, test } from 'vitest';
+import { inTransaction } from '../src/db/index.js';
+import { exchange, MAX_ITEM_BYTES, prepareChanges, type ChangeItem } from '../src/domain/index.js';
+import { call, newAccount, record, relative, sync, type Account } from './support/api.js';
+import { databaseCases, startService, type TestService } from './support/databases.js';
+
+const T1 = '2026-03-01T10:00:00.000Z';
+const T2 = '2026-03-01T11:00:00.000Z';
+const T3 = '2026-03-01T12:00:00.000Z';
+
+async function twoPhones(service: TestService): Promise<[Account, string]> {
+  const phone = await newAccount(service.app);
+  const other = await call(service.app, 'POST', '/v1/accounts/recover', { body: { recovery_code: phone.recovery_code } });
+  return [phone, other.body.token as string];
+}
+
+describe.each(databaseCases)('personal sync on $name', (db) => {
+  test('what one phone uploads reaches the other, tombstones included; the sender gets none of it back', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    const changes = [relative('r1', T1), { ...relative('r2', T2, { deleted: true }), deleted: true }, record('c1', T1)];
+    const first = await sync(service.app, phone.token, 0, changes);
+    expect(first).toEqual({ items: [], cursor: 3, more: false });
+
+    const other = await sync(service.app, otherToken, 0);
+    expect(other.more).toBe(false);
+    expect(other.cursor).toBe(3);
+    expect(other.items.map((i) => [i.kind, i.id, i.deleted])).toEqual([
+      ['relative', 'r1', false],
+      ['relative', 'r2', true],
+      ['record', 'c1', false],
+    ]);
+    expect(other.items[0]!.data).toEqual(changes[0]!.data);
+
+    expect(await sync(service.app, otherToken, other.cursor)).toEqual({ items: [], cursor: 3, more: false });
+  });
+
+  test.each([
+    ['an older', T1, 'stored'],
+    ['an equally new but different', T2, 'incoming'],
+    ['a newer', T3, 'incoming'],
+  ])('%s change (at %s) against the stored copy: the %s copy is kept', async (_label, incomingAt, winner) => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T2, { name: 'Мама' })]);
+    const seen = await sync(service.app, otherToken, 0);
+
+    const answer = await sync(service.app, otherToken, seen.cursor, [relative('r1', incomingAt, { name: 'Мамочка' })]);
+    const expectedName = winner === 'stored' ? 'Мама' : 'Мамочка';
+    if (winner === 'stored') {
+      expect(answer.items.map((i) => [i.id, i.data.name])).toEqual([['r1', 'Мама']]);
+    } else {
+      expect(answer.items).toEqual([]);
+    }
+    const fresh = await sync(service.app, phone.token, 0);
+    expect(fresh.items.map((i) => i.data.name)).toEqual([expectedName]);
+    expect(fresh.items[0]!.updated_at).toBe((winner === 'stored' ? T2 : incomingAt).replace('.000Z', '.000000Z'));
+  });
+
+  test('the winner of a conflict comes back even when the loser’s cursor had already passed it', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T3, { name: 'Новое' })]);
+    const caughtUp = await sync(service.app, otherToken, 0);
+    const answer = await sync(service.app, otherToken, caughtUp.cursor, [relative('r1', T1, { name: 'Старое' })]);
+    expect(answer.items.map((i) => i.data.name)).toEqual(['Новое']);
+    expect(answer.cursor).toBeGreaterThan(caughtUp.cursor);
+  });
+
+  test('a repeated identical change is taken without sending it to the other phones again', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T1)]);
+    const seen = await sync(service.app, otherToken, 0);
+    const again = await sync(service.app, phone.token, seen.cursor, [relative('r1', T1)]);
+    expect(again).toEqual({ items: [], cursor: seen.cursor, more: false });
+    expect((await sync(service.app, otherToken, seen.cursor)).items).toEqual([]);
+  });
+
+  test('of two changes to one entry in one request the later one counts', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T2, { name: 'Б' }), relative('r1', T1, { name: 'А' }), record('r1', T1)]);
+    const items = (await sync(service.app, otherToken, 0)).items;
+    expect(items.map((i) => [i.kind, i.id, i.data.name ?? null])).toEqual([
+      ['relative', 'r1', 'Б'],
+      ['record', 'r1', null],
+    ]);
+  });
+
+  test('pages hold at most 500 items, oldest first, and say "more" while a page was full', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    const all = Array.from({ length: 1100 }, (_, i) => record(`c${String(i).padStart(4, '0')}`, T1));
+    await sync(service.app, phone.token, 0, all.slice(0, 1000));
+    await sync(service.app, phone.token, 1000, all.slice(1000));
+
+    const pages = [];
+    let cursor = 0;
+    for (;;) {
+      const page = await sync(service.app, otherToken, cursor);
+      pages.push(page);
+      cursor = page.cursor;
+      if (!page.more) break;
+    }
+    expect(pages.map((p) => [p.items.length, p.more, p.cursor])).toEqual([
+      [500, true, 500],
+      [500, true, 1000],
+      [100, false, 1100],
+    ]);
+    expect(pages.flatMap((p) => p.items.map((i) => i.id))).toEqual(all.map((c) => c.id));
+  });
+
+  test('a page that is exactly full is followed by an empty one', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, Array.from({ length: 500 }, (_, i) => record(`c${i}`, T1)));
+    const full = await sync(service.app, otherToken, 0);
+    expect([full.items.length, full.more]).toEqual([500, true]);
+    expect(await sync(service.app, otherToken, full.cursor)).toEqual({ items: [], cursor: 500, more: false });
+  });
+
+  test('a cursor beyond the account’s sequence (kept from a lost account) starts from the beginning', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, otherToken, 0, [relative('r1', T1)]);
+    const answer = await sync(service.app, phone.token, 750, [relative('r2', T1)]);
+    expect(answer.items.map((i) => i.id)).toEqual(['r1']);
+    expect(answer.cursor).toBe(2);
+  });
+
+  test('concurrent exchanges of one account hand out each sequence number once and lose nothing', async () => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await Promise.all(
+      Array.from({ length: 8 }, (_, batch) =>
+        sync(service.app, batch % 2 ? phone.token : otherToken, 0, Array.from({ length: 25 }, (_, i) => record(`b${batch}-${i}`, T1))),
+      ),
+    );
+    const answer = await sync(service.app, phone.token, 0);
+    expect(answer.cursor).toBe(200);
+    expect(new Set(answer.items.map((i) => i.id)).size).toBe(200);
+  });
+
+  test('accounts never see each other’s items', async () => {
+    const service = await startService(db);
+    const a = await newAccount(service.app);
+    const b = await newAccount(service.app);
+    await sync(service.app, a.token, 0, [relative('same-id', T1, { name: 'A' })]);
+    await sync(service.app, b.token, 0, [relative('same-id', T1, { name: 'B' })]);
+    const other = await call(service.app, 'POST', '/v1/accounts/recover', { body: { recovery_code: b.recovery_code } });
+    expect((await sync(service.app, other.body.token as string, 0)).items.map((i) => i.data.name)).toEqual(['B']);
+  });
+
+  describe('limits: a 413 with a message, and nothing stored', () => {
+    const big = (bytes: number) => {
+      const base = relative('r1', T1, { name: '' });
+      const overhead = Buffer.byteLength(JSON.stringify(base.data));
+      return relative('r1', T1, { name: 'я'.repeat((bytes - overhead) / 2) });
+    };
+
+    test.each([
+      ['1001 changes', () => Array.from({ length: 1001 }, (_, i) => record(`c${i}`, T1)), 413],
+      ['an item above 64 KB', () => [record('c0', T1), big(MAX_ITEM_BYTES + 2)], 413],
+      ['exactly 1000 changes', () => Array.from({ length: 1000 }, (_, i) => record(`c${i}`, T1)), 200],
+      ['an item of exactly 64 KB', () => [big(MAX_ITEM_BYTES)], 200],
+    ])('%s', async (_label, changes, status) => {
+      const service = await startService(db);
+      const phone = await newAccount(service.app);
+      const before = await service.dumpTables();
+      const answer = await call(service.app, 'POST', '/v1/sync', { token: phone.token, body: { cursor: 0, changes: changes() } });
+      expect(answer.status).toBe(status);
+      if (status === 413) {
+        expect(answer.body).toEqual({ error: 'too_large', message: expect.stringMatching(/[а-яё]/i) });
+        expect(await service.dumpTables()).toBe(before);
+      }
+    });
+
+    test('a body above the sync body limit', async () => {
+      const service = await startService(db, { config: { syncBodyLimit: 4096 } });
+      const phone = await newAccount(service.app);
+      const answer = await call(service.app, 'POST', '/v1/sync', {
+        token: phone.token,
+        body: { cursor: 0, changes: Array.from({ length: 40 }, (_, i) => record(`c${i}`, T1)) },
+      });
+      expect(answer.status).toBe(413);
+      expect(answer.body.message).toMatch(/[а-яё]/i);
+    });
+  });
+
+  const good = relative('r1', T1);
+  test.each<[string, unknown]>([
+    ['broken JSON', '{"cursor": 0, "changes": ['],
+    ['a list instead of an object', []],
+    ['no changes', { cursor: 0 }],
+    ['no cursor', { changes: [] }],
+    ['a cursor as text', { cursor: '0', changes: [] }],
+    ['a negative cursor', { cursor: -1, changes: [] }],
+    ['a fractional cursor', { cursor: 1.5, changes: [] }],
+    ['changes that are no list', { cursor: 0, changes: {} }],
+    ['an unknown kind', { cursor: 0, changes: [good, { ...good, kind: 'family' }] }],
+    ['a change without id', { cursor: 0, changes: [good, { ...good, id: undefined }] }],
+    ['an id with a NUL', { cursor: 0, changes: [{ ...good, id: 'a\u0000b', data: { ...good.data, id: 'a\u0000b' } }] }],
+    ['data that is a list', { cursor: 0, changes: [good, { ...good, data: [] }] }],
+    ['deleted as text', { cursor: 0, changes: [good, { ...good, deleted: 'true' }] }],
+    ['a time that is no time', { cursor: 0, changes: [good, { ...good, updated_at: '2026-02-30T10:00:00Z' }] }],
+    ['an id in the data that differs', { cursor: 0, changes: [good, { ...good, data: { ...good.data, id: 'r2' } }] }],
+    ['a change that is no object', { cursor: 0, changes: [good, 'r1'] }],
+  ])('%s → 400 with a Russian message, nothing stored', async (_label, body) => {
+    const service = await startService(db);
+    const phone = await newAccount(service.app);
+    const before = await service.dumpTables();
+    const answer = await call(service.app, 'POST', '/v1/sync', { token: phone.token, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String), message: expect.stringMatching(/[а-яё]/i) });
+    expect(await service.dumpTables()).toBe(before);
+  });
+
+  test('an exchange whose transaction fails leaves neither items nor sequence behind', async () => {
+    const service = await startService(db);
+    const phone = await newAccount(service.app);
+    const env = service.app.services.env();
+    const changes = prepareChanges([relative('r1', T1) as ChangeItem]);
+    await expect(
+      inTransaction(service.app.services.db, async (trx) => {
+        await exchange(trx, phone.account_id, 0, changes, env);
+        throw new Error('later step failed');
+      }),
+    ).rejects.toThrow('later step failed');
+    expect(await sync(service.app, phone.token, 0)).toEqual({ items: [], cursor: 0, more: false });
+  });
+});

@@ -1,0 +1,12 @@
+export { plan, reminderBase, PLANNED_ID_MIN, type PlannedReminder } from './plan';
+export {
+  ACCENT_COLOR,
+  CALLS_CHANNEL,
+  FAMILY_CHANNEL,
+  Notifications,
+  REMINDER_PAYLOAD,
+  SMALL_ICON,
+  toScheduled,
+  type NotificationsOptions,
+  type ShowOptions,
+} from './notifications';

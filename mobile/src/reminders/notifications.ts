@@ -1,0 +1,156 @@
+import type { AppData, FamilyState } from '../model';
+import type { Clock } from '../platform/clock';
+import type { NotificationChannel, NotificationScheduler, ScheduledNotification } from '../platform/scheduler';
+import { plan, PLANNED_ID_MIN, type PlannedReminder } from './plan';
+
+export const CALLS_CHANNEL: NotificationChannel = {
+  id: 'calls_v1',
+  name: 'Напоминания о звонках',
+  description: 'Когда пора позвонить близкому',
+  importance: 'high',
+  sound: 'reminder_chime',
+  vibration: true,
+  badge: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 'notification',
+  lockScreen: 'private',
+};
+
+export const FAMILY_CHANNEL: NotificationChannel = {
+  id: 'family_v1',
+  name: 'Семья',
+  description: 'Просьбы подменить и новости семьи',
+  importance: 'high',
+  sound: 'family_bell',
+  vibration: true,
+  badge: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 'notification',
+  lockScreen: 'private',
+};
+
+export const SMALL_ICON = 'ic_stat_call';
+export const ACCENT_COLOR = 0xff2f6b52;
+export const REMINDER_PAYLOAD = 'today';
+
+export type ShowOptions = { family?: boolean; payload?: string | null };
+export type NotificationsOptions = { clock?: Clock };
+
+const systemClock: Clock = { now: () => new Date() };
+
+/** The notification a planned reminder becomes. */
+export function toScheduled(reminder: PlannedReminder): ScheduledNotification {
+  return {
+    id: reminder.id,
+    channelId: CALLS_CHANNEL.id,
+    title: reminder.title,
+    body: reminder.body,
+    payload: REMINDER_PAYLOAD,
+    at: new Date(reminder.at.getTime()),
+  };
+}
+
+function sameNotification(a: ScheduledNotification, b: ScheduledNotification): boolean {
+  return (
+    a.id === b.id &&
+    a.channelId === b.channelId &&
+    a.title === b.title &&
+    a.body === b.body &&
+    a.payload === b.payload &&
+    a.at.getTime() === b.at.getTime()
+  );
+}
+
+/** Reminders planned from the state, their channels, immediate notifications and taps. */
+export class Notifications {
+  readonly scheduler: NotificationScheduler;
+  ready = false;
+  tapHandler: ((payload: string | null) => void) | null = null;
+
+  private readonly clock: Clock;
+  private endTaps: (() => void) | null = null;
+  private replans: Promise<void> = Promise.resolve();
+
+  constructor(scheduler: NotificationScheduler, { clock = systemClock }: NotificationsOptions = {}) {
+    this.scheduler = scheduler;
+    this.clock = clock;
+  }
+
+  /** Never fails: without a working scheduler the service stays not ready and does nothing. */
+  async init(): Promise<void> {
+    try {
+      await this.scheduler.init({ smallIcon: SMALL_ICON, accentColor: ACCENT_COLOR });
+      this.endTaps?.();
+      this.endTaps = this.scheduler.onTap((payload) => this.tapHandler?.(payload));
+      await this.scheduler.createChannel(CALLS_CHANNEL);
+      await this.scheduler.createChannel(FAMILY_CHANNEL);
+      this.ready = true;
+    } catch {
+      this.ready = false;
+    }
+  }
+
+  plan(data: AppData, family: FamilyState | null, now: Date): PlannedReminder[] {
+    return plan(data, family, now);
+  }
+
+  /**
+   * Brings the pending reminders to the plan of this state. Runs after any re-plan still in progress,
+   * so overlapping calls end with the latest plan. Never fails.
+   */
+  reschedule(data: AppData, family: FamilyState | null): Promise<void> {
+    if (!this.ready || !data.onboarded) return this.replans;
+    this.replans = this.replans.then(() => this.replace(data, family));
+    return this.replans;
+  }
+
+  // Leaves identical pending reminders alone: the end state is the same as cancelling every planned id
+  // and scheduling the whole plan, with a single listing when nothing changed.
+  private async replace(data: AppData, family: FamilyState | null): Promise<void> {
+    try {
+      const pending = await this.scheduler.pending();
+      const wanted = new Map<number, ScheduledNotification>();
+      for (const reminder of plan(data, family, this.clock.now())) wanted.set(reminder.id, toScheduled(reminder));
+      for (const notification of pending) {
+        if (notification.id < PLANNED_ID_MIN) continue;
+        const planned = wanted.get(notification.id);
+        if (planned !== undefined && sameNotification(planned, notification)) {
+          wanted.delete(notification.id);
+        } else {
+          await this.scheduler.cancel(notification.id);
+        }
+      }
+      for (const notification of wanted.values()) await this.scheduler.schedule(notification);
+    } catch {
+      // What was done so far stays; the next re-plan starts again from the pending list.
+    }
+  }
+
+  async show(id: number, title: string, body: string, { family = false, payload = null }: ShowOptions = {}): Promise<void> {
+    if (!this.ready) return;
+    const channelId = family ? FAMILY_CHANNEL.id : CALLS_CHANNEL.id;
+    await this.scheduler.show({ id, channelId, title, body, payload });
+  }
+
+  async enabled(): Promise<boolean> {
+    if (!this.ready) return false;
+    return (await this.scheduler.permission()) === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!this.ready) return false;
+    return (await this.scheduler.requestPermission()) === 'granted';
+  }
+
+  async cancelAll(): Promise<void> {
+    if (!this.ready) return;
+    await this.scheduler.cancelAll();
+  }
+
+  async launchPayload(): Promise<string | null> {
+    if (!this.ready) return null;
+    return this.scheduler.launchPayload();
+  }
+}

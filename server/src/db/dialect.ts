@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,7 +14,11 @@ export type DialectHelper = {
   rowLocks: boolean;
   /** Counts and sums arrive as text from PostgreSQL's bigint. */
   toNumber(value: unknown): number;
+  /** Holds off other instances' migrations until this transaction ends. */
+  lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
+
+const MIGRATION_LOCK = 7_231_004;
 
 const toNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 
@@ -23,6 +27,7 @@ export const sqliteDialect: DialectHelper = {
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   rowLocks: false,
   toNumber,
+  lockMigrations: async () => {},
 };
 
 export const postgresDialect: DialectHelper = {
@@ -31,4 +36,7 @@ export const postgresDialect: DialectHelper = {
     table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
   rowLocks: true,
   toNumber,
+  lockMigrations: async (trx) => {
+    await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+  },
 };

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -81,7 +81,7 @@ export async function startService(
 ): Promise<TestService> {
   let schema: string | null = null;
   if (db.name === 'postgres') {
-    schema = `test_${process.pid}_${++schemaCounter}_${Date.now().toString(36)}`;
+    schema = `test_${++schemaCounter}_${randomBytes(6).toString("hex")}`;
     await adminQuery(db.url, `create schema ${schema}`);
   }
   const lines: string[] = [];
@@ -111,9 +111,12 @@ export async function startService(
     logs: () => lines.join(''),
     dumpTables: async () => {
       const db = app.services.db;
-      const tables = (await db.introspection.getTables()).filter((t) => schema === null || t.schema === schema);
+      const names =
+        schema === null
+          ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db)
+          : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = ${schema} order by table_name`.execute(db);
       const dump: Record<string, unknown[]> = {};
-      for (const table of tables) dump[table.name] = (await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db)).rows;
+      for (const { name } of names.rows) dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
       return JSON.stringify(dump);
     },
   };

@@ -1,11 +1,13 @@
-import type { Migration } from 'kysely/migration';
+import type { Kysely } from 'kysely';
 import type { DialectHelper } from '../dialect.js';
 import { accounts } from './001-accounts.js';
 import { syncItems } from './002-sync-items.js';
 import { notices } from './003-notices.js';
 import { feedback } from './004-feedback.js';
 
-/** Every migration, in the order it runs. Names sort in that order; a new one gets the next number. */
+export type Migration = { up(db: Kysely<unknown>): Promise<void> };
+
+/** Every migration, in the order it runs; a new one is added at the end with the next number. */
 export function migrations(dialect: DialectHelper): Record<string, Migration> {
   return {
     '001-accounts': accounts(dialect),

@@ -1,0 +1,2 @@
+export type { BackgroundTasks, PeriodicTask } from './types';
+export { MemoryBackgroundTasks, type TaskRegistration } from './memory';

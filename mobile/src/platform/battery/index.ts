@@ -1,0 +1,2 @@
+export type { BatteryOptimization, BatteryState } from './types';
+export { MemoryBattery } from './memory';

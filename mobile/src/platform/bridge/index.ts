@@ -1,0 +1,1 @@
+export { NativeBridge, type BridgeServices, type ContactMap } from './native-bridge';

@@ -1,0 +1,2 @@
+export type { Clock } from './types';
+export { ManualClock } from './memory';

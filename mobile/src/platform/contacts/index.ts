@@ -1,0 +1,2 @@
+export type { ContactPicker, PickedContact } from './types';
+export { MemoryContactPicker } from './memory';

@@ -1,0 +1,83 @@
+// One object store of one IndexedDB database, behind promises. Used by the browser implementations
+// only; nothing here runs in the native build. The factory is looked up when first needed, so merely
+// importing this file touches no browser global.
+export class IdbStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly dbName: string,
+    private readonly storeName: string,
+    private readonly factory?: IDBFactory,
+  ) {}
+
+  get(key: string): Promise<unknown> {
+    return this.run('readonly', (store) => store.get(key));
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (store) => store.put(value, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.run('readwrite', (store) => store.delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.run('readwrite', (store) => store.clear());
+  }
+
+  async keys(): Promise<string[]> {
+    const keys = await this.run('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
+  // Resolves when the transaction has committed, not merely when the request succeeded.
+  private async run<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(this.storeName, mode);
+    } catch (error) {
+      // The connection was closed under us (another tab upgraded the database): open a fresh one.
+      if (!(error instanceof Error && error.name === 'InvalidStateError')) throw error;
+      this.db = null;
+      tx = (await this.open()).transaction(this.storeName, mode);
+    }
+    return new Promise<T>((resolve, reject) => {
+      const req = request(tx.objectStore(this.storeName));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const factory = this.factory ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+        if (!factory) {
+          reject(new Error('IndexedDB is not available'));
+          return;
+        }
+        const req = factory.open(this.dbName, 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(this.storeName)) req.result.createObjectStore(this.storeName);
+        };
+        req.onsuccess = () => {
+          const db = req.result;
+          db.onversionchange = () => {
+            db.close();
+            if (this.db === opening) this.db = null;
+          };
+          resolve(db);
+        };
+        req.onerror = () => reject(req.error ?? new Error(`Cannot open IndexedDB "${this.dbName}"`));
+      });
+      opening.catch(() => {
+        if (this.db === opening) this.db = null;
+      });
+      this.db = opening;
+    }
+    return this.db;
+  }
+}

@@ -1,0 +1,3 @@
+export type { UrlLauncher } from './types';
+export { MemoryLauncher } from './memory';
+export { isAllowedUrl } from './allowed-url';

@@ -1,0 +1,2 @@
+export type { Lifecycle, Links } from './types';
+export { MemoryLinks } from './memory';

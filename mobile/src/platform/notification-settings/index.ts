@@ -1,0 +1,2 @@
+export type { NotificationSettingsPage } from './types';
+export { MemoryNotificationSettings } from './memory';

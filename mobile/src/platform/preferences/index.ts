@@ -1,0 +1,3 @@
+export type { PrefEntry, Preferences, PrefsBackend } from './types';
+export { CachedPreferences } from './cached-preferences';
+export { MemoryPrefsDisk, MemoryPreferences, memoryPreferences } from './memory';

@@ -1,0 +1,194 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { CachedPreferences } from './cached-preferences';
+import { MemoryPrefsDisk, MemoryPreferences } from './memory';
+import type { PrefEntry, Preferences, PrefsBackend } from './types';
+import { webPreferences } from './web';
+
+// Two execution contexts (foreground and background run) over one storage.
+type Phone = () => Preferences;
+
+const backends: [string, () => Phone][] = [
+  ['memory', () => {
+    const disk = new MemoryPrefsDisk();
+    return () => new MemoryPreferences(disk);
+  }],
+  ['IndexedDB', () => {
+    const factory = new IDBFactory();
+    return () => webPreferences({ indexedDB: factory });
+  }],
+];
+
+function diaryText(length: number): string {
+  const unit = '{"id":"4b0f","note":"Поговорили о даче, всё хорошо"},';
+  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+}
+
+describe.each(backends)('preferences on %s', (_name, makePhone) => {
+  let open: Phone;
+  beforeEach(() => {
+    open = makePhone();
+  });
+
+  test('keeps texts, integers and lists by type; other getters and unknown keys answer null', async () => {
+    const prefs = open();
+    await prefs.setString('s', 'текст');
+    await prefs.setInt('i', -42);
+    await prefs.setStringList('l', ['a', '', 'в']);
+    await prefs.setStringList('empty', []);
+
+    const stored = open();
+    expect(await stored.getString('s')).toBe('текст');
+    expect(await stored.getInt('i')).toBe(-42);
+    expect(await stored.getStringList('l')).toEqual(['a', '', 'в']);
+    expect(await stored.getStringList('empty')).toEqual([]);
+    expect(await stored.getInt('s')).toBeNull();
+    expect(await stored.getString('i')).toBeNull();
+    expect(await stored.getString('l')).toBeNull();
+    expect(await stored.getString('missing')).toBeNull();
+  });
+
+  test('a 20 MB text survives in one entry and is read back whole by another context', async () => {
+    const text = diaryText(20 * 1024 * 1024);
+    await open().setString('mirelo.v4', text);
+
+    const back = await open().getString('mirelo.v4');
+    expect(back?.length).toBe(text.length);
+    expect(back === text).toBe(true);
+  });
+
+  test('reads see writes that have not settled yet, and writes land in call order', async () => {
+    const prefs = open();
+    const writes = [prefs.setString('k', 'one'), prefs.setString('k', 'two'), prefs.remove('k'), prefs.setString('k', 'three')];
+    expect(await prefs.getString('k')).toBe('three');
+    await Promise.all(writes);
+    expect(await open().getString('k')).toBe('three');
+  });
+
+  test("another context's write is visible only after reload", async () => {
+    const foreground = open();
+    const background = open();
+    await foreground.setString('mirelo.v4.family', 'old');
+    expect(await foreground.getString('mirelo.v4.family')).toBe('old');
+
+    await background.setString('mirelo.v4.family', 'new');
+    await background.setInt('mirelo.v4.notices', 7);
+    expect(await foreground.getString('mirelo.v4.family')).toBe('old');
+
+    await foreground.reload();
+    expect(await foreground.getString('mirelo.v4.family')).toBe('new');
+    expect(await foreground.getInt('mirelo.v4.notices')).toBe(7);
+  });
+
+  test('remove and clear reach storage', async () => {
+    const prefs = open();
+    await prefs.setString('a', '1');
+    await prefs.setString('b', '2');
+    await prefs.remove('a');
+    expect(await prefs.getString('a')).toBeNull();
+    expect(await open().getString('b')).toBe('2');
+
+    await prefs.clear();
+    expect(await prefs.getString('b')).toBeNull();
+    expect(await open().getString('b')).toBeNull();
+    await prefs.setString('c', 'after');
+    expect(await open().getString('c')).toBe('after');
+  });
+
+  test('lists are copied in and out', async () => {
+    const prefs = open();
+    const list = ['a'];
+    await prefs.setStringList('l', list);
+    list.push('changed');
+    const read = await prefs.getStringList('l');
+    read?.push('changed too');
+    expect(await prefs.getStringList('l')).toEqual(['a']);
+  });
+
+  test.each([
+    ['a fraction', 1.5],
+    ['NaN', Number.NaN],
+    ['beyond 2^53', 2 ** 53],
+  ])('setInt refuses %s and keeps the old value', async (_case, value) => {
+    const prefs = open();
+    await prefs.setInt('i', 1);
+    await expect(prefs.setInt('i', value)).rejects.toThrow(RangeError);
+    expect(await prefs.getInt('i')).toBe(1);
+  });
+});
+
+// A backend whose operations can be held back or failed, to look at the cache in between.
+class GatedBackend implements PrefsBackend {
+  readonly disk = new MemoryPrefsDisk();
+  failWrites = false;
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+  private started: () => void = () => undefined;
+  /** Settles when the next read has taken its value from the disk. */
+  readStarted: Promise<void> = Promise.resolve();
+
+  hold(): void {
+    this.gate = new Promise((resolve) => {
+      this.open = resolve;
+    });
+    this.readStarted = new Promise((resolve) => {
+      this.started = resolve;
+    });
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  // Reads what storage holds now and answers once released, like a slow disk.
+  async read(key: string): Promise<PrefEntry | null> {
+    const entry = await this.disk.read(key);
+    this.started();
+    await this.gate;
+    return entry;
+  }
+
+  async write(key: string, entry: PrefEntry): Promise<void> {
+    await this.gate;
+    if (this.failWrites) throw new Error('disk full');
+    return this.disk.write(key, entry);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.disk.delete(key);
+  }
+
+  clear(): Promise<void> {
+    return this.disk.clear();
+  }
+}
+
+describe('the cache of CachedPreferences', () => {
+  test('a failed write leaves the value storage really holds', async () => {
+    const backend = new GatedBackend();
+    const prefs = new CachedPreferences(backend);
+    await prefs.setString('k', 'kept');
+    backend.failWrites = true;
+
+    await expect(prefs.setString('k', 'lost')).rejects.toThrow('disk full');
+    expect(await prefs.getString('k')).toBe('kept');
+  });
+
+  test('a read in flight during reload does not refill the cache with what it found', async () => {
+    const backend = new GatedBackend();
+    const prefs = new CachedPreferences(backend);
+    await backend.disk.write('k', { kind: 'string', value: 'before' });
+
+    backend.hold();
+    const early = prefs.getString('k');
+    await backend.readStarted;
+    await backend.disk.write('k', { kind: 'string', value: 'after' });
+    const reloaded = prefs.reload();
+    backend.release();
+
+    await reloaded;
+    expect(await early).toBe('before');
+    expect(await prefs.getString('k')).toBe('after');
+  });
+});

@@ -1,0 +1,35 @@
+import { IdbStore } from '../idb';
+import { CachedPreferences } from './cached-preferences';
+import { toEntry } from './entry-codec';
+import type { PrefEntry, Preferences, PrefsBackend } from './types';
+
+// IndexedDB rather than localStorage: localStorage holds about 5 MB per origin, less than the
+// personal state reaches, and it is synchronous. Entries are stored as structured values
+// ({ kind, value }), so a 20 MB text is kept as it is, without an extra encoding pass.
+export class IdbPrefsBackend implements PrefsBackend {
+  private readonly store: IdbStore;
+
+  constructor(options: { indexedDB?: IDBFactory; dbName?: string } = {}) {
+    this.store = new IdbStore(options.dbName ?? 'mirelo-prefs', 'entries', options.indexedDB);
+  }
+
+  async read(key: string): Promise<PrefEntry | null> {
+    return toEntry(await this.store.get(key));
+  }
+
+  write(key: string, entry: PrefEntry): Promise<void> {
+    return this.store.put(key, entry);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.store.delete(key);
+  }
+
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+}
+
+export function webPreferences(options?: { indexedDB?: IDBFactory; dbName?: string }): Preferences {
+  return new CachedPreferences(new IdbPrefsBackend(options)) satisfies Preferences;
+}

@@ -1,0 +1,2 @@
+export type { SecureRandom } from './types';
+export { SeededRandom } from './memory';

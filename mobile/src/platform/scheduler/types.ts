@@ -1,0 +1,63 @@
+export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  importance: Importance;
+  /** Raw sound resource of the app (name without extension); null makes the channel silent. */
+  sound: string | null;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+  bypassDnd: boolean;
+  audioUsage: 'notification' | 'alarm';
+  lockScreen: 'public' | 'private' | 'secret';
+};
+
+/** What every notification of the app carries; given once at `init`. */
+export type SchedulerSetup = {
+  /** Drawable resource of the small icon. */
+  smallIcon: string;
+  /** 32-bit ARGB, as 0xFF2F6B52. */
+  accentColor: number;
+};
+
+/**
+ * One notification. `id` is an integer; a new notification with the id of a pending or shown one replaces it.
+ * Every notification is dismissed by a tap, shows its time, and takes priority, sound and vibration from its channel.
+ */
+export type NotificationContent = {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Handed back when the notification is tapped. */
+  payload: string | null;
+};
+
+/** Delivered once at `at`, an absolute instant (a Date), without repetition. */
+export type ScheduledNotification = NotificationContent & { at: Date };
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined';
+
+export type NotificationScheduler = {
+  /** Fails when the system offers no notifications; then nothing else here is worth calling. */
+  init(setup: SchedulerSetup): Promise<void>;
+  /** Creates the channel, or updates the texts of an existing one (the system keeps the user's choices). */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  show(notification: NotificationContent): Promise<void>;
+  /** Scheduled, not yet delivered; in no particular order. */
+  pending(): Promise<ScheduledNotification[]>;
+  /** Removes the notification of that id, pending or shown. */
+  cancel(id: number): Promise<void>;
+  /** Removes every pending and shown notification of the app. */
+  cancelAll(): Promise<void>;
+  permission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** The payload of the notification whose tap started this process, or null. */
+  launchPayload(): Promise<string | null>;
+  /** Taps while the process runs; answers the function that ends the subscription. */
+  onTap(listener: (payload: string | null) => void): () => void;
+};

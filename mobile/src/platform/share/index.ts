@@ -1,0 +1,2 @@
+export type { ShareOutcome, ShareSheet } from './types';
+export { MemoryShareSheet } from './memory';

@@ -1,0 +1,32 @@
+import { webBackgroundTasks } from './background/web';
+import { webBattery } from './battery/web';
+import { webClipboard } from './clipboard/web';
+import { webContactPicker } from './contacts/web';
+import { webDevice } from './device/web';
+import { webLauncher } from './launcher/web';
+import { webLinks } from './links/web';
+import { webNotificationSettings } from './notification-settings/web';
+import { webPreferences } from './preferences/web';
+import { webRandom } from './random/web';
+import { webScheduler } from './scheduler/web';
+import { webSecureStore } from './secure-store/web';
+import { webShareSheet } from './share/web';
+import type { Platform } from './types';
+
+export function webPlatform(): Platform {
+  return {
+    prefs: webPreferences(),
+    secure: webSecureStore(),
+    scheduler: webScheduler(),
+    background: webBackgroundTasks(),
+    links: webLinks(),
+    launcher: webLauncher,
+    share: webShareSheet(webClipboard),
+    clipboard: webClipboard,
+    contacts: webContactPicker,
+    device: webDevice,
+    battery: webBattery,
+    notificationSettings: webNotificationSettings,
+    random: webRandom,
+  } satisfies Platform;
+}

@@ -1,0 +1,7 @@
+export type TimeDialogProps = {
+  visible: boolean;
+  hour: number;
+  minute: number;
+  onPick: (hour: number, minute: number) => void;
+  onCancel: () => void;
+};

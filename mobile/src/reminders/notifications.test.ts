@@ -180,27 +180,27 @@ describe('the re-plan that changes only what changed', () => {
     family: fc.option(fc.array(assignment, { maxLength: 10 })),
   });
 
-  type StateSpec = typeof stateArb extends fc.Arbitrary<infer T> ? T : never;
+  type StateShape = typeof stateArb extends fc.Arbitrary<infer T> ? T : never;
 
-  function build(spec: StateSpec): [AppData, FamilyState | null] {
+  function build(shape: StateShape): [AppData, FamilyState | null] {
     const data = new AppData({
       onboarded: true,
-      relatives: spec.relatives.map(
+      relatives: shape.relatives.map(
         (r) =>
           new Relative({ ...r, birthMonth: r.birth?.[0] ?? null, birthDay: r.birth?.[1] ?? null, updatedAt: STAMP }),
       ),
-      records: spec.records.map((r, i) => new CallRecord({ id: `c${i}`, ...r, updatedAt: STAMP })),
-      snoozes: new Map(spec.snoozes),
+      records: shape.records.map((r, i) => new CallRecord({ id: `c${i}`, ...r, updatedAt: STAMP })),
+      snoozes: new Map(shape.snoozes),
     });
     const family =
-      spec.family === null
+      shape.family === null
         ? null
         : new FamilyState({
             name: 'Ивановы',
             me: 'm-me',
             today: at(9),
             relatives: [new FRelative({ id: 'fr-1', name: 'Мама', hour: 10, minute: 30 }), new FRelative({ id: 'fr-2', name: 'Папа', hour: 21 })],
-            assignments: spec.family.map((a, i) => new FAssignment({ id: `a${i}`, ...a, day: new Date(2026, 2, 9 + a.day) })),
+            assignments: shape.family.map((a, i) => new FAssignment({ id: `a${i}`, ...a, day: new Date(2026, 2, 9 + a.day) })),
           });
     return [data, family];
   }
@@ -244,9 +244,9 @@ describe('the re-plan that changes only what changed', () => {
         moment,
         fc.uniqueArray(fc.oneof(fc.integer({ min: 1000000, max: 1000000 + 8 * 65535 + 7 }), fc.integer({ min: 500000, max: 999999 })), { maxLength: 4 }),
         doctorArb,
-        async (beforeSpec, afterSpec, then, junk, doctors) => {
-          const before = build(beforeSpec);
-          const after = build(afterSpec);
+        async (beforeShape, afterShape, then, junk, doctors) => {
+          const before = build(beforeShape);
+          const after = build(afterShape);
           const a = await phone(before, after, then, junk, doctors);
           const b = await phone(before, after, then, junk, doctors);
           await a.notifications.reschedule(...after);

@@ -49,22 +49,28 @@ function merge<T extends Entry>(entries: T[], index: Map<string, number>, dirty:
   entries[at] = incoming;
 }
 
-function applyItems(store: AppStore, items: readonly unknown[]): void {
-  const { data } = store;
-  const now = store.now();
-  const relatives = indexById(data.relatives);
-  const records = indexById(data.records);
+/** Reads a whole page before anything of it is applied: a malformed item fails the exchange. */
+function readItems(items: readonly unknown[], now: Date): Entry[] {
+  const entries: Entry[] = [];
   for (const item of items) {
     if (!isObject(item)) throw new FormatError('a sync item is not an object');
-    if (item.kind === 'relative') {
-      const incoming = Relative.fromJson(item.data, { now });
-      incoming.deleted = item.deleted === true;
-      merge(data.relatives, relatives, data.dirtyRelatives, incoming);
-    } else if (item.kind === 'record') {
-      const incoming = CallRecord.fromJson(item.data, { now });
-      incoming.deleted = item.deleted === true;
-      merge(data.records, records, data.dirtyRecords, incoming);
-    }
+    let entry: Entry;
+    if (item.kind === 'relative') entry = Relative.fromJson(item.data, { now });
+    else if (item.kind === 'record') entry = CallRecord.fromJson(item.data, { now });
+    else continue;
+    entry.deleted = item.deleted === true;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+function applyItems(store: AppStore, entries: readonly Entry[]): void {
+  const { data } = store;
+  const relatives = indexById(data.relatives);
+  const records = indexById(data.records);
+  for (const entry of entries) {
+    if (entry instanceof Relative) merge(data.relatives, relatives, data.dirtyRelatives, entry);
+    else merge(data.records, records, data.dirtyRecords, entry);
   }
 }
 
@@ -85,12 +91,13 @@ export async function syncPersonal(store: AppStore): Promise<void> {
     assertCurrent(store, data);
     const { items, cursor } = answer;
     if (!Array.isArray(items) || typeof cursor !== 'number') throw new FormatError('a malformed sync answer');
+    const entries = readItems(items, store.now());
     if (isFirst) {
       accept(data.relatives, data.dirtyRelatives, sentRelatives);
       accept(data.records, data.dirtyRecords, sentRecords);
       isFirst = false;
     }
-    applyItems(store, items);
+    applyItems(store, entries);
     data.syncCursor = Math.trunc(cursor);
     if (answer.more !== true) return;
   }

@@ -1,4 +1,4 @@
-import { AppData, CallRecord, Relative, type RelativeInit } from '../../model';
+import { Account, AppData, CallRecord, Relative, type RelativeInit } from '../../model';
 import { ManualClock } from '../../platform/clock';
 import { MemoryPreferences, MemoryPrefsDisk } from '../../platform/preferences';
 import { MemoryScheduler } from '../../platform/scheduler/memory';
@@ -99,4 +99,11 @@ export async function onboardedStore(phone: Phone, service: ScriptedService): Pr
   store.data.onboarded = true;
   store.data.introSeen = true;
   return process;
+}
+
+/** Gives the store an account as if an earlier synchronisation had created it. */
+export function giveAccount(store: AppStore, id = 'acc-1', token = 'tok-1'): void {
+  store.data.account = new Account({ id, token, recovery: 'R-1' });
+  store.api.token = token;
+  void store.saveAccount();
 }

@@ -105,6 +105,7 @@ export class AppData {
     const account = o.account == null ? null : Account.fromJson(o.account);
     const relatives = objectList(o, 'relatives', (e) => Relative.fromJson(e, { now }));
     const records = objectList(o, 'records', (e) => CallRecord.fromJson(e, { now }));
+    shareRelativeIds(relatives, records);
     const snoozes = readSnoozes(o.snoozes);
     const dirtyRelatives = new Set(textList(o, 'dirtyRelatives'));
     const dirtyRecords = new Set(textList(o, 'dirtyRecords'));
@@ -155,6 +156,17 @@ export class AppData {
       notificationsGranted: this.notificationsGranted,
       lastSync: this.lastSync === null ? null : toLocalText(this.lastSync),
     };
+  }
+}
+
+// Each record's relativeId becomes the very string of its relative's id, so that the scans of the
+// planner compare references instead of 36 characters per record.
+function shareRelativeIds(relatives: Relative[], records: CallRecord[]): void {
+  const ids = new Map<string, string>();
+  for (const r of relatives) ids.set(r.id, r.id);
+  for (const record of records) {
+    const id = ids.get(record.relativeId);
+    if (id !== undefined) record.relativeId = id;
   }
 }
 

@@ -9,12 +9,16 @@ export type TalkIndex = ReadonlyMap<string, Date>;
 export type TalkOptions = { talks?: TalkIndex };
 
 export function talkIndex(data: AppData): TalkIndex {
-  const best = new Map<string, Date>();
+  // One lookup per record: the slot is updated in place rather than set again.
+  const slots = new Map<string, { at: Date }>();
   for (const r of data.records) {
     if (r.deleted || r.outcome !== 'talked') continue;
-    const known = best.get(r.relativeId);
-    if (known === undefined || r.at.getTime() > known.getTime()) best.set(r.relativeId, r.at);
+    const slot = slots.get(r.relativeId);
+    if (slot === undefined) slots.set(r.relativeId, { at: r.at });
+    else if (r.at.getTime() > slot.at.getTime()) slot.at = r.at;
   }
+  const best = new Map<string, Date>();
+  for (const [id, slot] of slots) best.set(id, slot.at);
   return best;
 }
 

@@ -2,7 +2,7 @@ import { parseDateTime, toUtcText } from './date-time-text';
 import { asObject, optBool, optText, reqText, reqTime, textOrNull } from './json-read';
 import { newId } from './new-id';
 
-/** "talked" or "no_answer"; a stored record may carry any other text. */
+/** "talked" or "no_answer". */
 export type Outcome = 'talked' | 'no_answer';
 /** For "talked": "good" or "worried". */
 export type Mood = 'good' | 'worried';
@@ -23,8 +23,8 @@ export type CallRecordInit = {
   id?: string;
   relativeId: string;
   at: Date;
-  outcome?: Outcome | string;
-  mood?: Mood | string | null;
+  outcome?: string;
+  mood?: string | null;
   note?: string;
   shared?: boolean;
   updatedAt?: Date;
@@ -35,8 +35,10 @@ export class CallRecord {
   id: string;
   relativeId: string;
   at: Date;
-  outcome: Outcome | string;
-  mood: Mood | string | null;
+  /** An `Outcome`; a record read from storage may carry any other text. */
+  outcome: string;
+  /** A `Mood` for "talked"; null for "no_answer" and when not given. */
+  mood: string | null;
   note: string;
   shared: boolean;
   updatedAt: Date;

@@ -106,7 +106,8 @@ export class FAssignment {
   readonly id: string;
   readonly relativeId: string;
   readonly memberId: string;
-  readonly status: AssignmentStatus | string;
+  /** An `AssignmentStatus`, or another text the server sends (never open). */
+  readonly status: string;
   readonly swapTo: string;
   /** The calendar day of the call. */
   readonly day: Date;
@@ -116,7 +117,7 @@ export class FAssignment {
     id: string;
     relativeId: string;
     memberId?: string;
-    status: AssignmentStatus | string;
+    status: string;
     swapTo?: string;
     day: Date;
     swapFailed?: boolean;

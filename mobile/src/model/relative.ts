@@ -2,7 +2,7 @@ import { parseDateTime, toUtcText } from './date-time-text';
 import { asObject, intOrNull, optBool, optInt, optText, reqText, textOrNull, truncatedInts } from './json-read';
 import { newId } from './new-id';
 
-/** "interval" (every N days) or "weekdays"; a stored relative may carry any other text. */
+/** "interval" (every N days) or "weekdays". */
 export type Rhythm = 'interval' | 'weekdays';
 
 export type RelativeJson = {
@@ -26,7 +26,7 @@ export type RelativeInit = {
   id?: string;
   name?: string;
   phone?: string;
-  rhythm?: Rhythm | string;
+  rhythm?: string;
   every?: number;
   weekdays?: number[];
   hour?: number;
@@ -43,7 +43,8 @@ export class Relative {
   id: string;
   name: string;
   phone: string;
-  rhythm: Rhythm | string;
+  /** A `Rhythm`; a relative read from storage may carry any other text. */
+  rhythm: string;
   every: number;
   weekdays: number[];
   hour: number;

@@ -1,0 +1,134 @@
+import { MAX_TIMER_MS, WebScheduler } from './web';
+import type { NotificationChannel, ScheduledNotification } from './types';
+
+class FakeNotification {
+  static permission: 'default' | 'denied' | 'granted' = 'granted';
+  static answer: 'default' | 'denied' | 'granted' = 'granted';
+  static created: FakeNotification[] = [];
+  onclick: ((event: Event) => void) | null = null;
+  closed = false;
+
+  constructor(
+    readonly title: string,
+    readonly options: { body?: string; tag?: string; data?: unknown } = {},
+  ) {
+    FakeNotification.created.push(this);
+  }
+
+  static async requestPermission() {
+    if (FakeNotification.permission === 'default') FakeNotification.permission = FakeNotification.answer;
+    return FakeNotification.permission;
+  }
+
+  close() {
+    this.closed = true;
+  }
+}
+
+const CHANNEL: NotificationChannel = {
+  id: 'family_v1',
+  name: 'Семья',
+  description: 'Просьбы подменить и новости семьи',
+  importance: 'high',
+  sound: 'family_bell',
+  vibration: true,
+  badge: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 'notification',
+  lockScreen: 'private',
+};
+
+const start = new Date(2026, 2, 10, 9, 0);
+const DAY = 86_400_000;
+
+function note(id: number, afterMs: number): ScheduledNotification {
+  return { id, channelId: CHANNEL.id, title: `T${id}`, body: `B${id}`, payload: 'family', at: new Date(start.getTime() + afterMs) };
+}
+
+async function setUp() {
+  const focus = jest.fn();
+  const scheduler = new WebScheduler({ notificationApi: FakeNotification, focus });
+  await scheduler.init({ smallIcon: 'ic_stat_call', accentColor: 0xff2f6b52 });
+  await scheduler.createChannel(CHANNEL);
+  return { scheduler, focus };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: start });
+  FakeNotification.permission = 'granted';
+  FakeNotification.answer = 'granted';
+  FakeNotification.created = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('WebScheduler', () => {
+  test('a wait beyond the longest browser timer is taken in steps and fires on time', async () => {
+    const { scheduler } = await setUp();
+    expect(40 * DAY).toBeGreaterThan(MAX_TIMER_MS);
+    await scheduler.schedule(note(1, 40 * DAY));
+
+    jest.advanceTimersByTime(40 * DAY - 1);
+    expect(FakeNotification.created).toEqual([]);
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([1]);
+
+    jest.advanceTimersByTime(1);
+    expect(FakeNotification.created.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([['T1', 'B1', '1']]);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  test('rescheduling an id replaces its timer; cancel and cancelAll stop timers and close what is shown', async () => {
+    const { scheduler } = await setUp();
+    await scheduler.schedule(note(1, 1000));
+    await scheduler.schedule(note(1, 5000));
+    await scheduler.schedule(note(2, 2000));
+    await scheduler.show({ id: 3, channelId: CHANNEL.id, title: 'now', body: '', payload: null });
+
+    await scheduler.cancel(2);
+    await scheduler.cancel(3);
+    jest.advanceTimersByTime(4999);
+    expect(FakeNotification.created.map((n) => n.title)).toEqual(['now']);
+    expect(FakeNotification.created[0].closed).toBe(true);
+
+    jest.advanceTimersByTime(1);
+    expect(FakeNotification.created.map((n) => n.title)).toEqual(['now', 'T1']);
+
+    await scheduler.schedule(note(4, 9000));
+    await scheduler.cancelAll();
+    jest.advanceTimersByTime(DAY);
+    expect(FakeNotification.created).toHaveLength(2);
+    expect(FakeNotification.created[1].closed).toBe(true);
+  });
+
+  test('a click focuses the page, closes the notification and reports its payload', async () => {
+    const { scheduler, focus } = await setUp();
+    const taps: (string | null)[] = [];
+    scheduler.onTap((payload) => taps.push(payload));
+    await scheduler.show({ id: 500001, channelId: CHANNEL.id, title: 'Семья', body: 'Просьба', payload: 'family' });
+
+    FakeNotification.created[0].onclick?.(new Event('click'));
+    expect(taps).toEqual(['family']);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(FakeNotification.created[0].closed).toBe(true);
+  });
+
+  test('nothing is shown without permission; "default" reads as undetermined', async () => {
+    const { scheduler } = await setUp();
+    FakeNotification.permission = 'default';
+    FakeNotification.answer = 'denied';
+    expect(await scheduler.permission()).toBe('undetermined');
+    await scheduler.schedule(note(1, 1000));
+    jest.advanceTimersByTime(1000);
+    expect(FakeNotification.created).toEqual([]);
+    expect(await scheduler.requestPermission()).toBe('denied');
+    expect(await scheduler.launchPayload()).toBeNull();
+  });
+
+  test('init fails in a browser without notifications', async () => {
+    const scheduler = new WebScheduler({});
+    await expect(scheduler.init({ smallIcon: 'x', accentColor: 0 })).rejects.toThrow('This browser has no notifications');
+  });
+});

@@ -1,6 +1,7 @@
 // Values are typed: reading a key with the getter of another type answers null, as for a missing key.
 // Reads after writes in the same execution context see the writes, even before the write promise settles.
-// Another context's writes become visible after `reload()`.
+// A key this context has already read or written keeps its value here until `reload()`, whatever
+// another context (the background run) writes meanwhile; after `reload()` every read comes from storage.
 export type Preferences = {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;

@@ -47,10 +47,11 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Perm
   return status.status === Notifications.PermissionStatus.DENIED ? 'denied' : 'undetermined';
 }
 
-// expo-notifications on Android. The small icon cannot be chosen at run time: it is the `icon` of the
-// expo-notifications config plugin (with the sounds under `sounds`), so `setup.smallIcon` must name that
-// resource. Dates are scheduled with AlarmManager's allow-while-idle alarms, exact only when the app
-// holds the exact-alarm permission; otherwise the system may deliver a little late.
+// expo-notifications on Android. The small icon cannot be chosen at run time: it is the default
+// notification icon of the app config (manifest meta-data), so `setup.smallIcon` must name that resource;
+// channel sounds are raw resources of the build as well. Dates are scheduled with AlarmManager's
+// allow-while-idle alarms, exact only while the app may schedule exact alarms; otherwise the system may
+// deliver a little late.
 export class ExpoScheduler implements NotificationScheduler {
   private color: string | undefined;
   private readonly channels = new Map<string, NotificationChannel>();

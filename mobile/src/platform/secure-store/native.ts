@@ -5,13 +5,13 @@ import type { SecureStore } from './types';
 
 // expo-secure-store (Android Keystore) cannot list its entries, so this store keeps the list of keys it
 // wrote, itself a secure entry. A key joins the list before its value is written and leaves it only after
-// the value is gone, so `deleteAll` never misses an entry. Changes to the list run one at a time.
+// the value is gone, so `deleteAll` never misses an entry. Operations run one at a time, in call order.
 export class NativeSecureStore implements SecureStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   async read(key: string): Promise<string | null> {
     checkSecureKey(key);
-    return ExpoSecureStore.getItemAsync(key);
+    return this.serial(() => ExpoSecureStore.getItemAsync(key));
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -40,10 +40,12 @@ export class NativeSecureStore implements SecureStore {
     });
   }
 
+  // An unreadable list (say, its Keystore key was lost in a backup restore) counts as empty, so that it
+  // is rewritten by the next write instead of blocking every write after it.
   private async keys(): Promise<string[]> {
-    const text = await ExpoSecureStore.getItemAsync(KEY_INDEX);
-    if (text === null) return [];
     try {
+      const text = await ExpoSecureStore.getItemAsync(KEY_INDEX);
+      if (text === null) return [];
       const parsed: unknown = JSON.parse(text);
       return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
     } catch {

@@ -9,8 +9,12 @@ import { WebSecureStore } from './web';
 
 // The phone's store, reduced to what expo-secure-store does: a map that cannot be listed.
 const mockKeystore = new Map<string, string>();
+const mockUnreadable = new Set<string>();
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeystore.get(key) ?? null,
+  getItemAsync: async (key: string) => {
+    if (mockUnreadable.has(key)) throw new Error('Could not decrypt the value');
+    return mockKeystore.get(key) ?? null;
+  },
   setItemAsync: async (key: string, value: string) => {
     mockKeystore.set(key, value);
   },
@@ -74,7 +78,10 @@ describe.each(stores)('secure store on %s', (_name, make) => {
 });
 
 describe('the native key list', () => {
-  beforeEach(() => mockKeystore.clear());
+  beforeEach(() => {
+    mockKeystore.clear();
+    mockUnreadable.clear();
+  });
 
   test('writes made at the same time all end up in the list, and deleteAll leaves the keystore empty', async () => {
     const store = new NativeSecureStore();
@@ -87,10 +94,14 @@ describe('the native key list', () => {
     expect([...mockKeystore.keys()]).toEqual([]);
   });
 
-  test('an unreadable list is treated as empty rather than blocking writes', async () => {
-    mockKeystore.set(KEY_INDEX, 'not json');
+  test.each([
+    ['not JSON', () => mockKeystore.set(KEY_INDEX, 'not json')],
+    ['not decryptable', () => mockUnreadable.add(KEY_INDEX)],
+  ])('a key list that is %s is rewritten by the next write rather than blocking it', async (_case, spoil) => {
+    spoil();
     const store = new NativeSecureStore();
     await store.write('a', '1');
+    mockUnreadable.clear();
     expect(await store.read('a')).toBe('1');
     expect(JSON.parse(mockKeystore.get(KEY_INDEX) ?? '[]')).toEqual(['a']);
   });

@@ -16,6 +16,9 @@ export type Config = {
   /** Folder of the web app's static build; null serves no web app. */
   webDir: string | null;
   supportEmail: string | null;
+  /** Android App Links: the app's package and its signing certificates' SHA-256 fingerprints (none: no statement). */
+  androidPackage: string;
+  androidCertFingerprints: string[];
   corsOrigins: string[];
   trustProxy: boolean;
   /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
@@ -37,6 +40,8 @@ export const defaultConfig: Config = {
   logLevel: 'info',
   webDir: path.resolve(serverRoot, '..', 'mobile', 'dist'),
   supportEmail: null,
+  androidPackage: 'app.mirelo',
+  androidCertFingerprints: [],
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   trustProxy: false,
   syncBodyLimit: 16 * 1024 * 1024,
@@ -88,6 +93,10 @@ export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = text(env, 'DATABASE_URL');
   const schema = text(env, 'DATABASE_SCHEMA');
   if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new ConfigError(`DATABASE_SCHEMA must be a lower-case SQL identifier, got "${schema}"`);
+  const fingerprints = text(env, 'ANDROID_CERT_SHA256')?.split(',').map((f) => f.trim().toUpperCase()).filter(Boolean) ?? [];
+  for (const f of fingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)) throw new ConfigError(`ANDROID_CERT_SHA256 must hold SHA-256 fingerprints like AB:CD:…, got "${f}"`);
+  }
   return {
     host: text(env, 'HOST') ?? d.host,
     port: int(env, 'PORT', d.port),
@@ -97,6 +106,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? d.logLevel,
     webDir: webDir === null ? d.webDir : webDir === 'none' ? null : path.resolve(webDir),
     supportEmail: text(env, 'SUPPORT_EMAIL'),
+    androidPackage: text(env, 'ANDROID_PACKAGE') ?? d.androidPackage,
+    androidCertFingerprints: fingerprints,
     corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? d.corsOrigins,
     trustProxy: flag(env, 'TRUST_PROXY', d.trustProxy),
     syncBodyLimit: int(env, 'SYNC_BODY_LIMIT', d.syncBodyLimit, { min: 1024 }),

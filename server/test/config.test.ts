@@ -52,6 +52,7 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', 'maybe'],
     ['PUBLIC_BASE_URL', 'mirelo.example'],
     ['DATABASE_SCHEMA', 'x; drop table accounts'],
+    ['ANDROID_CERT_SHA256', 'not-a-fingerprint'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

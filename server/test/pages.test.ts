@@ -114,3 +114,24 @@ describe('the web app', () => {
     expect((await app.inject({ method: 'GET', url: '/privacy' })).statusCode).toBe(200);
   });
 });
+
+describe('Android App Links', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+  test('with a signing fingerprint set, the statement names the app and the certificate', async () => {
+    const { app } = await startService(sqlite, { config: { androidCertFingerprints: [fingerprint] } });
+    const answer = await call(app, 'GET', '/.well-known/assetlinks.json');
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'app.mirelo', sha256_cert_fingerprints: [fingerprint] },
+      },
+    ]);
+  });
+
+  test('without one there is no statement', async () => {
+    const { app } = await startService(sqlite);
+    expect((await call(app, 'GET', '/.well-known/assetlinks.json')).status).toBe(404);
+  });
+});

@@ -18,6 +18,18 @@ export async function pageRoutes(app: App): Promise<void> {
     return INVITE_CODE.test(code) ? reply.send(invitePage(code)) : reply.status(404).send(brokenInvitePage());
   });
 
+  const { androidPackage, androidCertFingerprints } = app.services.config;
+  if (androidCertFingerprints.length > 0) {
+    // Lets Android open invitation links (/i/…) in the installed app without asking.
+    const statement = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
+      },
+    ];
+    app.get('/.well-known/assetlinks.json', async (_request, reply) => reply.header('cache-control', 'public, max-age=3600').send(statement));
+  }
+
   app.get(
     '/healthz',
     { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }), 503: Type.Object({ ok: Type.Boolean() }) } } },

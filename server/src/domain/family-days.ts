@@ -1,0 +1,46 @@
+/** A calendar day as "YYYY-MM-DD"; such texts sort in calendar order. */
+export type Day = string;
+
+const MS_PER_DAY = 86_400_000;
+
+const toUtc = (day: Day): number => Date.parse(`${day}T00:00:00.000Z`);
+const fromUtc = (ms: number): Day => new Date(ms).toISOString().slice(0, 10);
+
+/** The calendar day of a moment in a zone given as minutes east of UTC. */
+export function dayIn(now: Date, tzOffsetMin: number): Day {
+  return fromUtc(now.getTime() + tzOffsetMin * 60_000);
+}
+
+export function addDays(day: Day, n: number): Day {
+  return fromUtc(toUtc(day) + n * MS_PER_DAY);
+}
+
+/** Whole days from a to b, positive when b is later. */
+export function dayDiff(a: Day, b: Day): number {
+  return Math.round((toUtc(b) - toUtc(a)) / MS_PER_DAY);
+}
+
+/** 0 = Monday … 6 = Sunday. */
+export function weekdayIndex(day: Day): number {
+  return (new Date(toUtc(day)).getUTCDay() + 6) % 7;
+}
+
+/** The Monday of the day's week: weeks run Monday to Sunday. */
+export function weekOf(day: Day): Day {
+  return addDays(day, -weekdayIndex(day));
+}
+
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/** "12 марта". */
+export function dateText(day: Day): string {
+  return `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1]}`;
+}
+
+/** "сегодня", "завтра" or the date, as seen from today. */
+export function whenText(day: Day, today: Day): string {
+  const d = dayDiff(today, day);
+  if (d === 0) return 'сегодня';
+  if (d === 1) return 'завтра';
+  return dateText(day);
+}

@@ -43,10 +43,117 @@ export type FeedbackTable = {
   created_at: string;
 };
 
+export type FamiliesTable = {
+  id: string;
+  name: string;
+  tz_offset_min: number;
+  approve_policy: string;
+  seats: number;
+  /** The family day the calling days were last planned for. */
+  planned_on: string;
+  created_at: string;
+};
+
+export type FamilyMembersTable = {
+  seq: Generated<number>;
+  id: string;
+  family_id: string;
+  /** null once the member has left. */
+  account_id: string | null;
+  name: string;
+  role: string;
+  in_queue: number;
+  paused: number;
+  days: string;
+  max_per_week: number;
+  joined_at: string;
+  left_at: string | null;
+};
+
+export type FamilyRelativesTable = {
+  seq: Generated<number>;
+  family_id: string;
+  id: string;
+  name: string;
+  rhythm: string;
+  every: number;
+  weekdays: string;
+  hour: number;
+  minute: number;
+  created_by: string;
+  last_talk_at: string | null;
+  last_talk_by: string | null;
+  created_at: string;
+};
+
+export type AssignmentsTable = {
+  id: string;
+  family_id: string;
+  relative_id: string;
+  day: string;
+  member_id: string | null;
+  status: string;
+  swap_to: string | null;
+  declined_by: string;
+  swap_failed: number;
+  origin: string;
+  asked_on: string | null;
+  updated_at: string;
+};
+
+export type FamilyInvitesTable = {
+  family_id: string;
+  code: string;
+  expires_at: string;
+  created_at: string;
+};
+
+export type JoinRequestsTable = {
+  id: string;
+  family_id: string;
+  account_id: string;
+  name: string;
+  about: string;
+  created_at: string;
+};
+
+export type FamilyFeedTable = {
+  id: Generated<number>;
+  family_id: string;
+  at: string;
+  author_id: string;
+  kind: string;
+  text: string;
+  created_at: string;
+};
+
+export type FeedLikesTable = {
+  feed_id: number;
+  member_id: string;
+};
+
+export type FamilyFactsTable = {
+  family_id: string;
+  client_id: string;
+  member_id: string;
+  relative_id: string;
+  at: string;
+  created_at: string;
+};
+
 export type Database = {
   accounts: AccountsTable;
   tokens: TokensTable;
   sync_items: SyncItemsTable;
   notices: NoticesTable;
   feedback: FeedbackTable;
+  families: FamiliesTable;
+  family_members: FamilyMembersTable;
+  family_relatives: FamilyRelativesTable;
+  assignments: AssignmentsTable;
+  family_invites: FamilyInvitesTable;
+  join_requests: JoinRequestsTable;
+  family_feed: FamilyFeedTable;
+  feed_likes: FeedLikesTable;
+  family_facts: FamilyFactsTable;
 };

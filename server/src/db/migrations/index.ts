@@ -4,6 +4,7 @@ import { accounts } from './001-accounts.js';
 import { syncItems } from './002-sync-items.js';
 import { notices } from './003-notices.js';
 import { feedback } from './004-feedback.js';
+import { families } from './005-families.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -14,5 +15,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '002-sync-items': syncItems(dialect),
     '003-notices': notices(dialect),
     '004-feedback': feedback(dialect),
+    '005-families': families(dialect),
   };
 }

@@ -18,6 +18,7 @@ import * as notices from './notices';
 import * as pendingCall from './pending-call';
 import * as personal from './personal-actions';
 import { syncPersonal } from './personal-sync';
+import { StateText } from './state-text';
 import { readStoredState } from './stored-state';
 import { runSync } from './sync';
 
@@ -68,6 +69,7 @@ export class AppStore {
 
   private readonly listeners = new Broadcast<void>();
   private readonly saves = new Coalescer();
+  private readonly stateText = new StateText();
   private readonly accountWrites = new Coalescer();
   private readonly replans = new Coalescer();
   readonly cacheWrites = new Coalescer();
@@ -110,7 +112,7 @@ export class AppStore {
 
   /** Writes "mirelo.v4"; a save queued behind a running one writes the state as it is when it starts. */
   save(): Promise<void> {
-    return this.saves.run(() => this.preferences.setString(STATE_KEY, serialise(this.data)));
+    return this.saves.run(() => this.preferences.setString(STATE_KEY, this.stateText.write(this.data)));
   }
 
   saveAccount(): Promise<void> {
@@ -385,12 +387,4 @@ export class AppStore {
   sendFeedback(rating: number | null, price: string, text: string): Promise<string | null> {
     return familyActions.sendFeedback(this, rating, price, text);
   }
-}
-
-/** The stored form of the personal state: everything but the family payload and the account. */
-export function serialise(data: AppData): string {
-  const json: Partial<ReturnType<AppData['toJson']>> = data.toJson();
-  delete json.family;
-  delete json.account;
-  return JSON.stringify(json);
 }

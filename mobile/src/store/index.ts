@@ -1,4 +1,5 @@
-export { AppStore, serialise, type LoadOptions, type StoreOptions, type Timers } from './app-store';
+export { AppStore, type LoadOptions, type StoreOptions, type Timers } from './app-store';
+export { serialise, StateText } from './state-text';
 export { Broadcast, type Unsubscribe } from './broadcast';
 export type { InvitePreview } from './family-actions';
 export { noticeNotificationId, sharedEntriesWritten } from './notices';

@@ -1,7 +1,7 @@
 import { Account, AppData, CallRecord, Relative, type RelativeInit } from '../../model';
 import { ManualClock } from '../../platform/clock';
 import { MemoryPreferences, MemoryPrefsDisk } from '../../platform/preferences';
-import { MemoryScheduler } from '../../platform/scheduler/memory';
+import { MemoryScheduler } from '../../platform/scheduler';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { Notifications } from '../../reminders';
 import { AppStore } from '../app-store';

@@ -1,0 +1,3 @@
+export * from './harness';
+export { ManualTimers } from './manual-timers';
+export { deferred, ScriptedService, type Deferred, type Handler, type Reply, type SeenRequest } from './scripted-service';

@@ -1,5 +1,14 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/app';
+import { AppEntry, callbackDispatcher, main } from './src/app';
+import { currentPlatform } from './src/platform';
 
-registerRootComponent(App);
+const platform = currentPlatform();
+
+// The periodic task's handler must exist before anything else runs: the system may start this
+// bundle only to run the task, without any screen. Each run makes services of its own.
+callbackDispatcher(platform.background, { platform: currentPlatform });
+
+registerRootComponent(AppEntry);
+
+void main(platform);

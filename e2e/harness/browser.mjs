@@ -1,0 +1,78 @@
+// Debian's chromium driven by playwright-core, and the pages of the journeys with their problems collected.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const baseUrl = process.env.MIRELO_E2E_URL ?? '';
+export const screenshotDir = process.env.MIRELO_E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'mirelo-e2e');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export function launchBrowser() {
+  if (!baseUrl) throw new Error('Run the journeys through e2e/run.mjs, which starts the service and sets MIRELO_E2E_URL');
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+/** The preference entries of the web backend (IndexedDB "mirelo-prefs"), as the app stores them. */
+export function textEntry(value) {
+  return { kind: 'string', value };
+}
+
+// Runs in the page before any of its scripts, on every load of the origin.
+function seedPreferences(entries) {
+  const open = indexedDB.open('mirelo-prefs', 1);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
+  };
+  open.onsuccess = () => {
+    const db = open.result;
+    const tx = db.transaction('entries', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
+    tx.oncomplete = () => db.close();
+  };
+}
+
+/** A state in which the introduction is done: the shell shows from the first frame. */
+export const ONBOARDED = [['mirelo.v4', textEntry(JSON.stringify({ onboarded: true, introSeen: true }))]];
+
+/**
+ * A phone-sized page in a fresh browser context. `problems` collects uncaught errors, console errors
+ * and failed requests (refused, aborted or answered with 4xx/5xx).
+ */
+export async function openPage(browser, { colorScheme = 'light', preferences = null } = {}) {
+  const context = await browser.newContext({
+    colorScheme,
+    locale: 'ru-RU',
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+  });
+  if (preferences) await context.addInitScript(seedPreferences, preferences);
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('requestfailed', (request) => problems.push(`failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`status ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+  return { context, page, problems };
+}
+
+export async function screenshot(page, name) {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,18 @@
+export { AppEntry } from './app-entry';
+export { backgroundRun, callbackDispatcher, REFRESH_TASK, type BackgroundRunOptions } from './background-run';
+export { familyBadgeCount } from './family-badge';
+export { HomeShell, NOTICE_MS, TABS } from './home-shell';
+export { inviteCodeOf } from './invite-link';
+export { inviteRequests } from './invite-requests';
+export { handleLink } from './link-handling';
+export { main, started, type MainOptions } from './main';
+export { MireloApp, type MireloAppProps } from './mirelo-app';
+export { navKey, pushPage, type StackParams } from './nav-key';
+export { ObservableValue } from './observable-value';
+export { PlatformContext, usePlatform } from './platform-context';
+export { resumeWork, type ResumeOptions } from './resume-work';
+export { Root } from './root';
+export { APP_TITLE, APP_VERSION, apiBaseUrl } from './settings';
+export { foregroundStore, setStore, store } from './store';
+export { DIARY_TAB, FAMILY_TAB, tabForPayload, TODAY_TAB } from './tap-handling';
+export { useStore } from './use-store';

@@ -1,0 +1,68 @@
+import { memoryPlatform } from '../platform/memory-platform';
+import { PENDING_CALL_KEY } from '../store';
+import { resumeWork } from './resume-work';
+import { memoryStore, mother } from './test-kit';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+async function phoneWithCall() {
+  const platform = memoryPlatform({ now: new Date(2026, 2, 10, 12, 0) });
+  const { store, service } = await memoryStore(platform);
+  store.data.onboarded = true;
+  store.saveRelative(mother());
+  await store.startCall('r1');
+  return { platform, store, service, clock: platform.phone.clock };
+}
+
+function resumeOnce(store: Awaited<ReturnType<typeof phoneWithCall>>['store'], isShown = () => true) {
+  const opened: string[] = [];
+  return resumeWork(store, { isShown, openRecord: (id) => opened.push(id) }).then(() => opened);
+}
+
+describe('resume work', () => {
+  test('back after a five-minute talk: the record sheet opens for that relative, once', async () => {
+    const { store, clock } = await phoneWithCall();
+    clock.advance(5 * MINUTE);
+    expect(await resumeOnce(store)).toEqual(['r1']);
+    expect(await resumeOnce(store)).toEqual([]);
+  });
+
+  test('back after two seconds: nothing opens and the call waits for the next return', async () => {
+    const { store, clock, platform } = await phoneWithCall();
+    clock.advance(2 * SECOND);
+    expect(await resumeOnce(store)).toEqual([]);
+    expect(await platform.prefs.getStringList(PENDING_CALL_KEY)).not.toBeNull();
+    clock.advance(MINUTE);
+    expect(await resumeOnce(store)).toEqual(['r1']);
+  });
+
+  test.each([
+    ['four hours later', 4 * 60 * MINUTE, () => {}],
+    ['the relative was deleted meanwhile', 5 * MINUTE, (s: Awaited<ReturnType<typeof phoneWithCall>>['store']) => s.deleteRelative('r1')],
+  ])('%s: no record sheet', async (_case, wait, change) => {
+    const { store, clock } = await phoneWithCall();
+    change(store);
+    clock.advance(wait);
+    expect(await resumeOnce(store)).toEqual([]);
+  });
+
+  test('a shell gone before the pending call is read leaves the call for the next shell', async () => {
+    const { store, clock, platform } = await phoneWithCall();
+    clock.advance(5 * MINUTE);
+    expect(await resumeOnce(store, () => false)).toEqual([]);
+    expect(await platform.prefs.getStringList(PENDING_CALL_KEY)).not.toBeNull();
+  });
+
+  test('takes over what a background run stored, then starts a synchronisation without waiting for it', async () => {
+    const { store, platform, service } = await phoneWithCall();
+    await platform.phone.prefsDisk.write('mirelo.v4.notices', { kind: 'int', value: 57 });
+    let notified = 0;
+    store.subscribe(() => (notified += 1));
+    await resumeOnce(store);
+    expect(store.data.noticesCursor).toBe(57);
+    expect(notified).toBeGreaterThan(0);
+    await store.sync();
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /v1/accounts');
+  });
+});

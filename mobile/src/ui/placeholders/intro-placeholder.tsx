@@ -1,0 +1,5 @@
+import { Placeholder } from './placeholder';
+
+export function IntroPlaceholder() {
+  return <Placeholder title="Знакомство" />;
+}

@@ -1,0 +1,59 @@
+// The web app's static build: when it is out of date, and how to make it.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const mobileDir = path.join(repoRoot, 'mobile');
+export const defaultDist = path.join(mobileDir, 'dist');
+
+/** What the web build is made from. */
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'app.json', 'assets', 'package.json', '../package-lock.json'];
+
+function newestIn(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestIn(path.join(target, entry)));
+  return newest;
+}
+
+/** True when the build is missing or older than any of its inputs. */
+export function isStale(distDir = defaultDist) {
+  let built;
+  try {
+    built = fs.statSync(path.join(distDir, 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  return INPUTS.some((input) => newestIn(path.join(mobileDir, input)) > built);
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? `code ${code}`}`));
+    });
+  });
+}
+
+/**
+ * Exports the web app into `distDir`. The export goes to a folder beside it first and replaces the
+ * old build only once it is complete, so an interrupted build never leaves a half-written one behind.
+ */
+export async function buildWeb(distDir = defaultDist, { env = process.env } = {}) {
+  const building = `${distDir}.building`;
+  fs.rmSync(building, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], { cwd: mobileDir, env });
+  fs.rmSync(distDir, { recursive: true, force: true });
+  fs.renameSync(building, distDir);
+}

@@ -72,6 +72,20 @@ describe.each(databaseCases)('accounts on $name', (db) => {
     expect((await sync(app, keep.token, 0)).items.map((i) => i.id)).toEqual(['k1']);
   });
 
+  test('deleting while the account’s phones synchronise leaves nothing behind and answers no 5xx', async () => {
+    const service = await startService(db);
+    const { app } = service;
+    const account = await newAccount(app);
+    const batch = (n: number) => Array.from({ length: 30 }, (_, i) => relative(`p${n}-${i}`, '2026-03-01T10:00:00.000Z'));
+    const answers = await Promise.all([
+      ...[0, 1, 2].map((n) => call(app, 'POST', '/v1/sync', { token: account.token, body: { cursor: 0, changes: batch(n) } })),
+      call(app, 'DELETE', '/v1/account', { token: account.token }),
+      ...[3, 4].map((n) => call(app, 'POST', '/v1/sync', { token: account.token, body: { cursor: 0, changes: batch(n) } })),
+    ]);
+    for (const answer of answers) expect([200, 401]).toContain(answer.status);
+    expect(await service.dumpTables()).not.toContain(account.account_id);
+  });
+
   const guarded: Array<[string, string, unknown]> = [
     ['DELETE', '/v1/account', undefined],
     ['POST', '/v1/sync', { cursor: 0, changes: [] }],

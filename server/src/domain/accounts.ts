@@ -28,7 +28,12 @@ const UNKNOWN_CODE = 'Код не подошёл. Проверьте его и �
 export async function recoverAccount(trx: Trx, input: string, env: DomainEnv): Promise<Credentials> {
   const code = normalizeRecoveryCode(input);
   if (code === null) throw notFound(UNKNOWN_CODE, 'unknown_code');
-  const account = await trx.selectFrom('accounts').select('id').where('recovery_hash', '=', hashSecret(code)).executeTakeFirst();
+  const account = await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('recovery_hash', '=', hashSecret(code))
+    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
   if (!account) throw notFound(UNKNOWN_CODE, 'unknown_code');
   const token = await issueToken(trx, account.id, env);
   return { account_id: account.id, token, recovery_code: formatRecoveryCode(code) };
@@ -47,9 +52,16 @@ export async function accountForAuthorization(db: Db, header: string | undefined
 
 /**
  * Removes the account and every row it owns. Tables that reference accounts must be emptied here, before the
- * account row goes: the foreign keys refuse to leave anything behind.
+ * account row goes: the foreign keys refuse to leave anything behind. The account row is locked first, so that
+ * an exchange or a recovery running at the same moment either finishes before or finds no account.
  */
-export async function deleteAccount(trx: Trx, accountId: string): Promise<void> {
+export async function deleteAccount(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<void> {
+  await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', accountId)
+    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
   await trx.deleteFrom('feedback').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('notices').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('sync_items').where('account_id', '=', accountId).execute();

@@ -1,5 +1,5 @@
 import { Api, type ApiOptions, type ApprovePolicy, type AssignmentAction, type JsonObject } from '../api';
-import { AppData, CallRecord, type FamilyState, type Mood, type Outcome, Relative } from '../model';
+import type { AppData, CallRecord, FamilyState, Mood, Outcome, Relative } from '../model';
 import type { Clock } from '../platform/clock/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure-store/types';

@@ -228,7 +228,10 @@ describe('the exchange', () => {
     expect(store.data.dirtyRelatives.size).toBe(0);
   });
 
-  test('an answer arriving after the account was deleted does not reach the fresh state', async () => {
+  test.each([
+    ['items', { body: { items: [relativeItem('old', START)], cursor: 3 } }],
+    ['a refused token', { status: 401, body: { message: 'Войдите заново' } }],
+  ])('an answer with %s arriving after the account was deleted leaves the fresh state alone', async (_what, reply) => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);
     const arrived = deferred();
@@ -236,7 +239,7 @@ describe('the exchange', () => {
     service.once('POST /v1/sync', async () => {
       arrived.resolve();
       await gate.promise;
-      return { body: { items: [relativeItem('old', START)], cursor: 3 } };
+      return reply;
     });
     service.on('DELETE /v1/account', { status: 204 });
     const run = store.sync();
@@ -246,6 +249,7 @@ describe('the exchange', () => {
     await run;
     expect(store.data.relatives).toEqual([]);
     expect(store.data.syncCursor).toBe(0);
+    expect(store.data.dirtyRelatives.size).toBe(0);
     expect(store.syncError).toBeNull();
   });
 });

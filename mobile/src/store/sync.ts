@@ -20,11 +20,11 @@ export async function runSync(store: AppStore): Promise<void> {
     data.lastSync = store.now();
     store.syncError = null;
   } catch (error) {
-    if (error instanceof StaleStateError) {
+    if (error instanceof StaleStateError || store.data !== data) {
       // The account was deleted meanwhile; nothing of this run applies to the fresh state.
     } else if (error instanceof ApiException) {
       store.syncError = error.message;
-      if (error.status === 401 && store.data === data) await dropAccount(store);
+      if (error.status === 401) await dropAccount(store);
     } else {
       store.syncError = SYNC_FAILED;
     }

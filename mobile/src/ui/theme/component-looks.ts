@@ -81,7 +81,6 @@ export function componentLooks(colors: Colors, text: Texts): ComponentLooks {
         backgroundColor: colors.surfaceContainerLowest,
         borderColor: colors.outlineVariant,
         borderRadius: 20,
-        margin: 0,
       },
     },
     filledButton: { mode: 'contained', ...bigButton },

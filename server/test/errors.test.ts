@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { defaultConfig } from '../src/config.js';
 import { call, newAccount } from './support/api.js';
 import { databaseCases, startService } from './support/databases.js';
 
@@ -51,8 +52,9 @@ describe.each(databaseCases)('refusals on $name', (db) => {
     ['account creation', 'createAccount', 'POST', '/v1/accounts', undefined],
     ['recovery', 'recover', 'POST', '/v1/accounts/recover', { recovery_code: 'ABCD-EFGH-2345-6789' }],
   ] as const)('%s is limited per client address', async (_label, setting, method, url, body) => {
-    const limits = { createAccount: { max: 100, windowMs: 60_000 }, recover: { max: 100, windowMs: 60_000 }, invite: { max: 100, windowMs: 60_000 } };
-    const service = await startService(db, { config: { rateLimits: { ...limits, [setting]: { max: 2, windowMs: 60_000 } } } });
+    const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 100, windowMs: 60_000 }]));
+    const rateLimits = { ...defaultConfig.rateLimits, ...roomy, [setting]: { max: 2, windowMs: 60_000 } };
+    const service = await startService(db, { config: { rateLimits } });
     const from = (remoteAddress: string) =>
       service.app.inject({ method, url, remoteAddress, headers: { 'content-type': 'application/json' }, ...(body ? { payload: JSON.stringify(body) } : {}) });
     const first = [await from('10.0.0.1'), await from('10.0.0.1')];

@@ -94,6 +94,7 @@ export function HomeShell() {
         navigationState={{ index, routes: [...TABS] }}
         onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
         getBadge={({ route }) => (route.key === 'family' && badge >= 1 ? badge : false)}
+        testID="tab-bar"
         getTestID={({ route }) => `tab-${route.key}`}
         getAccessibilityLabel={({ route }) => (route.key === 'family' && badge >= 1 ? `${route.title}, ${badge}` : route.title)}
         renderLabel={({ route, color }) => (

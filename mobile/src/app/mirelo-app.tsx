@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerTranslation, ru } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
 import { DialogHost, ToastHost } from '../ui/common';
@@ -30,7 +30,7 @@ export type MireloAppProps = {
 export function MireloApp({ platform }: MireloAppProps) {
   useEffect(() => setUpPage(APP_TITLE), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <PlatformContext.Provider value={platform}>
           <Screens />

@@ -1,9 +1,14 @@
-/** The calendar day of a moment in a zone given as minutes east of UTC, as "YYYY-MM-DD". */
-export function dayIn(now: Date, tzOffsetMin: number): string {
-  return new Date(now.getTime() + tzOffsetMin * 60_000).toISOString().slice(0, 10);
-}
+import type { Db, Trx } from '../db/index.js';
+import type { DomainEnv } from './context.js';
+import { addDays, dayIn } from './family-days.js';
+import type { FamilyView, MemberRecord } from './family-records.js';
+import { HORIZON_DAYS } from './planner.js';
+
+export { dayIn };
 
 export type PendingJoin = { family_name: string };
+
+export const FEED_SIZE = 50;
 
 /**
  * The family payload of an account that belongs to no family: no "family", empty lists, and the join request
@@ -23,3 +28,102 @@ export function noFamilyPayload(now: Date, { pending = null }: { pending?: Pendi
     pending,
   };
 }
+
+export const canInvite = (view: Pick<FamilyView, 'family'>, member: MemberRecord): boolean =>
+  member.role === 'admin' || view.family.approvePolicy === 'all';
+
+const isoOut = (text: string) => new Date(text).toISOString();
+
+/** The whole family as one member sees it. */
+export async function memberPayload(db: Db | Trx, view: FamilyView, env: Pick<DomainEnv, 'now' | 'dialect'>) {
+  const { family, me } = view;
+  const today = dayIn(env.now, family.tzOffsetMin);
+  const end = addDays(today, HORIZON_DAYS - 1);
+  const inviter = canInvite(view, me);
+  const names = new Map(view.members.map((m) => [m.id, m.name]));
+  const relativeOrder = new Map(view.relatives.map((r) => [r.id, r.seq]));
+
+  const [feed, invite, requests] = await Promise.all([
+    db
+      .selectFrom('family_feed')
+      .select(['id', 'at', 'author_id', 'text'])
+      .where('family_id', '=', family.id)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(FEED_SIZE)
+      .execute(),
+    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', family.id).executeTakeFirst() : undefined,
+    inviter
+      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', family.id).orderBy('created_at').orderBy('id').execute()
+      : [],
+  ]);
+  const feedIds = feed.map((f) => env.dialect.toNumber(f.id));
+  const likes = feedIds.length === 0 ? [] : await db.selectFrom('feed_likes').select(['feed_id', 'member_id']).where('feed_id', 'in', feedIds).execute();
+  const likeCount = new Map<number, number>();
+  const liked = new Set<number>();
+  for (const like of likes) {
+    const id = env.dialect.toNumber(like.feed_id);
+    likeCount.set(id, (likeCount.get(id) ?? 0) + 1);
+    if (like.member_id === me.id) liked.add(id);
+  }
+
+  return {
+    family: {
+      id: family.id,
+      name: family.name,
+      is_admin: me.role === 'admin',
+      can_invite: inviter,
+      approve_policy: family.approvePolicy,
+      seats: family.seats,
+    },
+    invite: invite && invite.expires_at > env.now.toISOString() ? { code: invite.code, expires_at: isoOut(invite.expires_at) } : null,
+    me: me.id,
+    today,
+    members: view.members
+      .filter((m) => m.active)
+      .map((m) => ({ id: m.id, name: m.name, role: m.role, in_queue: m.inQueue, paused: m.paused, days: m.days, max_per_week: m.maxPerWeek })),
+    relatives: view.relatives.map((r) => ({
+      id: r.id,
+      name: r.name,
+      rhythm: r.rhythm,
+      every: r.every,
+      weekdays: r.weekdays,
+      hour: r.hour,
+      minute: r.minute,
+      created_by: r.createdBy,
+      last_talk_at: r.lastTalkAt === null ? null : isoOut(r.lastTalkAt),
+      last_talk_by: r.lastTalkBy === null ? '' : (names.get(r.lastTalkBy) ?? ''),
+    })),
+    assignments: view.days
+      .filter((d) => d.day >= today && d.day <= end && relativeOrder.has(d.relativeId))
+      .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!))
+      .map((d) => ({
+        id: d.id,
+        relative_id: d.relativeId,
+        member_id: d.memberId ?? '',
+        status: d.status,
+        swap_to: d.swapTo ?? '',
+        declined_by: d.declinedBy.join(','),
+        day: d.day,
+        swap_failed: d.swapFailed,
+      })),
+    feed: feed.map((f) => {
+      const id = env.dialect.toNumber(f.id);
+      return {
+        id,
+        at: isoOut(f.at),
+        author_id: f.author_id,
+        author_name: f.author_id === '' ? '' : (names.get(f.author_id) ?? ''),
+        text: f.text,
+        likes: likeCount.get(id) ?? 0,
+        liked: liked.has(id),
+      };
+    }),
+    requests: requests.map((r) => ({ id: r.id, name: r.name, about: r.about })),
+    pending: null,
+  };
+}
+
+export type MemberPayload = Awaited<ReturnType<typeof memberPayload>>;
+export type NoFamilyPayload = ReturnType<typeof noFamilyPayload>;
+export type AnyFamilyPayload = MemberPayload | NoFamilyPayload;

@@ -1,7 +1,70 @@
-import { noFamilyPayload } from '../domain/index.js';
-import { FamilyPayload, withErrors } from '../schemas/index.js';
+import {
+  addFact,
+  addRelative,
+  answerRequest,
+  createFamily,
+  createInvite,
+  deleteRelative,
+  familyPayloadFor,
+  leaveFamily,
+  makeAdmin,
+  removeMember,
+  renewInvite,
+  setApprovePolicy,
+  updateMe,
+  updateRelative,
+} from '../domain/index.js';
+import {
+  CreateFamilyBody,
+  FactBody,
+  familyAnswers,
+  IdParams,
+  MeBody,
+  PatchFamilyBody,
+  SharedRelativeBody,
+  SharedRelativeChange,
+} from '../schemas/family.js';
 import type { App } from '../services.js';
 
+/** The caller's family: every answer is the whole family payload as the caller sees it after the change. */
 export async function familyRoutes(app: App): Promise<void> {
-  app.get('/v1/family', { schema: { response: withErrors({ 200: FamilyPayload }) } }, async () => noFamilyPayload(app.services.clock()));
+  const { db } = app.services;
+  const env = () => app.services.env();
+  const response = familyAnswers;
+
+  app.get('/v1/family', { schema: { response } }, async (request) => familyPayloadFor(db, request.accountId, env()));
+  app.post('/v1/family', { schema: { body: CreateFamilyBody, response } }, async (request) => createFamily(db, request.accountId, request.body, env()));
+  app.patch('/v1/family', { schema: { body: PatchFamilyBody, response } }, async (request) =>
+    setApprovePolicy(db, request.accountId, request.body.approve_policy, env()),
+  );
+  app.patch('/v1/family/me', { schema: { body: MeBody, response } }, async (request) => updateMe(db, request.accountId, request.body, env()));
+  app.post('/v1/family/invite', { schema: { response } }, async (request) => createInvite(db, request.accountId, env()));
+  app.post('/v1/family/invite/renew', { schema: { response } }, async (request) => renewInvite(db, request.accountId, env()));
+  app.post('/v1/family/leave', { schema: { response } }, async (request) => leaveFamily(db, request.accountId, env()));
+
+  app.post('/v1/family/requests/:id/approve', { schema: { params: IdParams, response } }, async (request) =>
+    answerRequest(db, request.accountId, request.params.id, true, env()),
+  );
+  app.post('/v1/family/requests/:id/decline', { schema: { params: IdParams, response } }, async (request) =>
+    answerRequest(db, request.accountId, request.params.id, false, env()),
+  );
+
+  app.post('/v1/family/members/:id/admin', { schema: { params: IdParams, response } }, async (request) =>
+    makeAdmin(db, request.accountId, request.params.id, env()),
+  );
+  app.delete('/v1/family/members/:id', { schema: { params: IdParams, response } }, async (request) =>
+    removeMember(db, request.accountId, request.params.id, env()),
+  );
+
+  app.post('/v1/family/relatives', { schema: { body: SharedRelativeBody, response } }, async (request) =>
+    addRelative(db, request.accountId, request.body, env()),
+  );
+  app.patch('/v1/family/relatives/:id', { schema: { params: IdParams, body: SharedRelativeChange, response } }, async (request) =>
+    updateRelative(db, request.accountId, request.params.id, request.body, env()),
+  );
+  app.delete('/v1/family/relatives/:id', { schema: { params: IdParams, response } }, async (request) =>
+    deleteRelative(db, request.accountId, request.params.id, env()),
+  );
+
+  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request) => addFact(db, request.accountId, request.body, env()));
 }

@@ -1,0 +1,213 @@
+import type { Db, Trx } from '../db/index.js';
+import type { DomainEnv } from './context.js';
+import { addDays, dayIn, type Day } from './family-days.js';
+import { canInvite, memberPayload, type MemberPayload } from './family-payload.js';
+import {
+  activeMember,
+  dayColumns,
+  familyRecord,
+  loadFamilyParts,
+  sameDay,
+  type FamilyRecord,
+  type FamilyView,
+  type MemberRecord,
+  type RelativeRecord,
+} from './family-records.js';
+import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
+import { addNotice } from './notices.js';
+import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
+import { newUuid } from './secrets.js';
+
+/** The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. */
+export async function lockFamily(trx: Trx, familyId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
+  const row = await trx
+    .selectFrom('families')
+    .selectAll()
+    .where('id', '=', familyId)
+    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row ? familyRecord(row, env.dialect.toNumber) : null;
+}
+
+/**
+ * One change of one family, inside the transaction that holds the family's row: the members, shared people and
+ * calling days as they stand, changed in memory and in the tables by the domain functions, and then planned,
+ * stored and answered by `commit`.
+ */
+export class FamilySession {
+  readonly today: Day;
+  private stored: Map<string, PlanDay>;
+  private replan: Replan | null = null;
+  private notices: Array<{ accountId: string; text: NoticeText }> = [];
+
+  constructor(
+    readonly trx: Trx,
+    readonly env: DomainEnv,
+    public family: FamilyRecord,
+    public me: MemberRecord,
+    public members: MemberRecord[],
+    public relatives: RelativeRecord[],
+    public days: PlanDay[],
+  ) {
+    this.today = dayIn(env.now, family.tzOffsetMin);
+    this.stored = new Map(days.map((d) => [d.id, { ...d }]));
+  }
+
+  get activeMembers(): MemberRecord[] {
+    return this.members.filter((m) => m.active);
+  }
+
+  member(id: string): MemberRecord | undefined {
+    return this.members.find((m) => m.id === id && m.active);
+  }
+
+  nameOf(memberId: string | null): string {
+    return this.members.find((m) => m.id === memberId)?.name ?? 'Участник';
+  }
+
+  relative(id: string): RelativeRecord | undefined {
+    return this.relatives.find((r) => r.id === id);
+  }
+
+  get isFull(): boolean {
+    return this.activeMembers.length >= this.family.seats;
+  }
+
+  requireAdmin(): void {
+    if (this.me.role !== 'admin') throw refusals.adminsOnly();
+  }
+
+  requireInviter(): void {
+    if (!canInvite(this, this.me)) throw refusals.cannotInvite();
+  }
+
+  /** The days of automatic origin from `from` on are planned again when this change is committed. */
+  replanFrom(from: Day, relativeId?: string): void {
+    const earlier = this.replan;
+    if (earlier === null) this.replan = { from, ...(relativeId === undefined ? {} : { relativeId }) };
+    else this.replan = { from: earlier.from < from ? earlier.from : from, ...(earlier.relativeId === relativeId && relativeId !== undefined ? { relativeId } : {}) };
+  }
+
+  notify(accountId: string | null, text: NoticeText): void {
+    if (accountId !== null) this.notices.push({ accountId, text });
+  }
+
+  notifyMember(memberId: string | null, text: NoticeText): void {
+    const member = memberId === null ? undefined : this.member(memberId);
+    if (member) this.notify(member.accountId, text);
+  }
+
+  /** Forgets the calling days of a shared person that is being deleted, so that nothing writes them back. */
+  dropDaysOf(relativeId: string): void {
+    this.days = this.days.filter((d) => d.relativeId !== relativeId);
+    for (const [id, d] of this.stored) if (d.relativeId === relativeId) this.stored.delete(id);
+  }
+
+  /** Plans the calling days, stores every change and leaves the notices; the family stays as it is otherwise. */
+  async save(): Promise<void> {
+    const { trx, env } = this;
+    const lastCalls = new Map<string, Map<string, string>>();
+    const talks = await trx
+      .selectFrom('family_facts')
+      .select(['relative_id', 'member_id'])
+      .select((eb) => eb.fn.max('at').as('at'))
+      .where('family_id', '=', this.family.id)
+      .groupBy(['relative_id', 'member_id'])
+      .execute();
+    for (const t of talks) {
+      if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
+      lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
+    }
+
+    const result = plan(
+      {
+        today: this.today,
+        members: this.activeMembers.map((m) => ({ id: m.id, order: m.seq, inQueue: m.inQueue, paused: m.paused, days: m.days, maxPerWeek: m.maxPerWeek })),
+        relatives: this.relatives.map((r) => ({
+          id: r.id,
+          order: r.seq,
+          rhythm: r.rhythm,
+          every: r.every,
+          weekdays: r.weekdays,
+          lastTalkDay: r.lastTalkAt === null ? null : dayIn(new Date(r.lastTalkAt), this.family.tzOffsetMin),
+        })),
+        days: this.days,
+        lastCalls,
+        replan: this.replan,
+      },
+      { newId: () => newUuid(env.random) },
+    );
+
+    const kept = new Set(result.days.map((d) => d.id));
+    const gone = [...this.stored.keys()].filter((id) => !kept.has(id));
+    for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
+    const updatedAt = env.now.toISOString();
+    const fresh: PlanDay[] = [];
+    for (const day of result.days) {
+      const before = this.stored.get(day.id);
+      if (!before) fresh.push(day);
+      else if (!sameDay(before, day)) await trx.updateTable('assignments').set({ ...dayColumns(day), updated_at: updatedAt }).where('id', '=', day.id).execute();
+    }
+    for (let i = 0; i < fresh.length; i += 200) {
+      await trx
+        .insertInto('assignments')
+        .values(fresh.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .execute();
+    }
+    this.days = result.days;
+    this.stored = new Map(result.days.map((d) => [d.id, { ...d }]));
+    this.replan = null;
+
+    const byId = new Map(result.days.map((d) => [d.id, d]));
+    for (const event of result.events) {
+      const day = byId.get(event.dayId)!;
+      const relative = this.relative(day.relativeId)?.name ?? '';
+      if (event.kind === 'swap_asked') this.notifyMember(event.memberId, noticeTexts.swapAsked(this.nameOf(day.memberId), relative, day.day, this.today));
+      else this.notifyMember(event.memberId, noticeTexts.swapFailed(relative, day.day, this.today));
+    }
+    for (const notice of this.notices) await addNotice(trx, notice.accountId, notice.text, env);
+    this.notices = [];
+
+    if (this.family.plannedOn !== this.today) {
+      await trx.updateTable('families').set({ planned_on: this.today }).where('id', '=', this.family.id).execute();
+      this.family = { ...this.family, plannedOn: this.today };
+    }
+  }
+
+  view(): FamilyView {
+    return { family: this.family, me: this.me, members: this.members, relatives: this.relatives, days: this.days };
+  }
+
+  /** Saves and answers the whole family as the caller now sees it. */
+  async commit(): Promise<MemberPayload> {
+    await this.save();
+    return memberPayload(this.trx, this.view(), this.env);
+  }
+}
+
+/** Opens the caller's family for a change; an account in no family is refused. */
+export async function openFamily(trx: Trx, accountId: string, env: DomainEnv): Promise<FamilySession> {
+  const { dialect } = env;
+  const first = await activeMember(trx, accountId, dialect.toNumber);
+  if (!first) throw refusals.noFamily();
+  const family = await lockFamily(trx, first.familyId, env);
+  // Between the first look and the lock, another request may have taken the caller out of this family.
+  const me = await activeMember(trx, accountId, dialect.toNumber);
+  if (!family || !me || me.familyId !== family.id) throw refusals.noFamily();
+  const from = addDays(dayIn(env.now, family.tzOffsetMin), -KEEP_PAST_DAYS);
+  const parts = await loadFamilyParts(trx, family.id, from, dialect.toNumber);
+  return new FamilySession(trx, env, family, parts.members.find((m) => m.id === me.id) ?? me, parts.members, parts.relatives, parts.days);
+}
+
+/** The family as a member sees it, read without a lock; null when the days must be planned first. */
+export async function readFamily(db: Db, member: MemberRecord, env: DomainEnv): Promise<MemberPayload | null> {
+  const row = await db.selectFrom('families').selectAll().where('id', '=', member.familyId).executeTakeFirst();
+  if (!row) return null;
+  const family = familyRecord(row, env.dialect.toNumber);
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  const parts = await loadFamilyParts(db, family.id, today, env.dialect.toNumber);
+  const me = parts.members.find((m) => m.id === member.id && m.active);
+  if (!me) return null;
+  return memberPayload(db, { family, me, ...parts }, env);
+}

@@ -1,0 +1,85 @@
+import type { Db, Trx } from '../db/index.js';
+import type { DomainEnv } from './context.js';
+import { dayIn } from './family-days.js';
+import type { MemberPayload } from './family-payload.js';
+import { changeFamily } from './families.js';
+import { feedTexts, noticeTexts, refusals } from './family-texts.js';
+import { isOpen } from './planner.js';
+import { canonicalTime } from './times.js';
+
+export type FeedKind = 'talk' | 'newcomer' | 'taken_over';
+
+export type Fact = { client_id: string; relative_id: string; at: string; mood?: string; note?: string };
+
+/** `at` is when the event took place: the feed is ordered by it. */
+export async function addFeedEntry(
+  trx: Trx,
+  familyId: string,
+  entry: { at?: string; authorId: string; kind: FeedKind; text: string },
+  env: Pick<DomainEnv, 'now'>,
+): Promise<void> {
+  const now = canonicalTime(env.now.toISOString())!;
+  await trx
+    .insertInto('family_feed')
+    .values({ family_id: familyId, at: entry.at ?? now, author_id: entry.authorId, kind: entry.kind, text: entry.text, created_at: now })
+    .execute();
+}
+
+/**
+ * A talk with a shared person, told once per `client_id`: the person's last talk, the open day of that date
+ * marked "done" by whoever talked, a feed entry, and a new plan for a person whose rhythm counts from talks.
+ */
+export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): Promise<MemberPayload> {
+  const told = canonicalTime(fact.at);
+  if (told === null) throw refusals.badTime();
+  const now = canonicalTime(env.now.toISOString())!;
+  // A phone whose clock runs ahead must not mark days that have not come yet.
+  const at = told > now ? now : told;
+  const mood = fact.mood ?? '';
+  const note = (fact.note ?? '').trim();
+  return changeFamily(db, accountId, env, async (s) => {
+    const seen = await s.trx
+      .selectFrom('family_facts')
+      .select('client_id')
+      .where('family_id', '=', s.family.id)
+      .where('client_id', '=', fact.client_id)
+      .executeTakeFirst();
+    if (seen) return;
+    const relative = s.relative(fact.relative_id);
+    if (!relative) throw refusals.relativeNotFound();
+    await s.trx
+      .insertInto('family_facts')
+      .values({ family_id: s.family.id, client_id: fact.client_id, member_id: s.me.id, relative_id: relative.id, at, created_at: env.now.toISOString() })
+      .execute();
+    if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
+      await s.trx.updateTable('family_relatives').set({ last_talk_at: at, last_talk_by: s.me.id }).where('family_id', '=', s.family.id).where('id', '=', relative.id).execute();
+      s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
+    }
+    const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);
+    const day = s.days.find((d) => d.relativeId === relative.id && d.day === talkDay && isOpen(d.status));
+    if (day) {
+      const holder = day.memberId;
+      if (holder !== null && holder !== s.me.id && day.status !== 'uncovered') {
+        s.notifyMember(holder, noticeTexts.alreadyTalked(s.me.name, relative.name, day.day, s.today));
+      }
+      day.origin = holder === s.me.id ? day.origin : 'talk';
+      day.memberId = s.me.id;
+      day.status = 'done';
+      day.swapTo = null;
+      day.askedOn = null;
+    }
+    await addFeedEntry(s.trx, s.family.id, { at, authorId: s.me.id, kind: 'talk', text: feedTexts.talk(relative.name, mood, note) }, env);
+  });
+}
+
+/** Gives a heart to another member's entry, or takes it back. */
+export function toggleLike(db: Db, accountId: string, feedId: number, env: DomainEnv): Promise<MemberPayload> {
+  return changeFamily(db, accountId, env, async (s) => {
+    const entry = await s.trx.selectFrom('family_feed').select(['id', 'author_id']).where('id', '=', feedId).where('family_id', '=', s.family.id).executeTakeFirst();
+    if (!entry) throw refusals.feedNotFound();
+    if (entry.author_id === '') throw refusals.serviceEntry();
+    if (entry.author_id === s.me.id) throw refusals.ownEntry();
+    const taken = await s.trx.deleteFrom('feed_likes').where('feed_id', '=', feedId).where('member_id', '=', s.me.id).executeTakeFirst();
+    if (Number(taken.numDeletedRows) === 0) await s.trx.insertInto('feed_likes').values({ feed_id: feedId, member_id: s.me.id }).execute();
+  });
+}

@@ -24,7 +24,7 @@ export type Config = {
   /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
   syncBodyLimit: number;
   bodyLimit: number;
-  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit };
+  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit; join: RateLimit };
 };
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +50,7 @@ export const defaultConfig: Config = {
     createAccount: { max: 30, windowMs: 10 * MINUTE },
     recover: { max: 10, windowMs: 10 * MINUTE },
     invite: { max: 30, windowMs: 10 * MINUTE },
+    join: { max: 10, windowMs: 10 * MINUTE },
   },
 };
 
@@ -116,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
       createAccount: rateLimit(env, 'RATE_LIMIT_CREATE', d.rateLimits.createAccount),
       recover: rateLimit(env, 'RATE_LIMIT_RECOVER', d.rateLimits.recover),
       invite: rateLimit(env, 'RATE_LIMIT_INVITE', d.rateLimits.invite),
+      join: rateLimit(env, 'RATE_LIMIT_JOIN', d.rateLimits.join),
     },
   };
 }

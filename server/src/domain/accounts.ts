@@ -1,6 +1,7 @@
 import { unauthorized, notFound } from '../errors.js';
 import type { Db, Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
+import { removeAccountFromFamily } from './families.js';
 import { formatRecoveryCode, hashSecret, newRecoveryCode, newToken, newUuid, normalizeRecoveryCode } from './secrets.js';
 
 export type Credentials = { account_id: string; token: string; recovery_code: string };
@@ -53,15 +54,17 @@ export async function accountForAuthorization(db: Db, header: string | undefined
 /**
  * Removes the account and every row it owns. Tables that reference accounts must be emptied here, before the
  * account row goes: the foreign keys refuse to leave anything behind. The account row is locked first, so that
- * an exchange or a recovery running at the same moment either finishes before or finds no account.
+ * an exchange or a recovery running at the same moment either finishes before or finds no account. The account
+ * leaves its family first, as it would by itself.
  */
-export async function deleteAccount(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<void> {
+export async function deleteAccount(trx: Trx, accountId: string, env: DomainEnv): Promise<void> {
   await trx
     .selectFrom('accounts')
     .select('id')
     .where('id', '=', accountId)
     .$if(env.dialect.rowLocks, (q) => q.forUpdate())
     .executeTakeFirst();
+  await removeAccountFromFamily(trx, accountId, env);
   await trx.deleteFrom('feedback').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('notices').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('sync_items').where('account_id', '=', accountId).execute();

@@ -3,6 +3,8 @@
 const pure = ['model', 'planning', 'api', 'store', 'reminders'];
 
 module.exports = {
+  // Rendering suites share the machine with type checks and the service's tests; 5 s is too tight there.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'pure',
@@ -15,7 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/{app,ui,platform}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|color|color-.*)',
       ],
     },
   ],

@@ -4,9 +4,6 @@ import { Relative } from '../../model';
 import { renderThemed } from './render-themed';
 import { RhythmEditor } from './rhythm-editor';
 
-// The picker package brings its own ESM-only copy of `color`, which the test transform skips;
-// the hoisted CommonJS copy has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 const intervalLabels = ['Каждый день', 'Раз в 2 дня', 'Раз в 3 дня', 'Раз в неделю', 'Раз в 2 недели'];
 

@@ -17,15 +17,22 @@ if (isStale(webDir)) {
   console.log(`The web app in ${webDir} is up to date.`);
 }
 
+// A process group of its own: npm's shell does not pass signals on to the service, so a stop is sent
+// to the whole group, and the service shuts down however this script is ended.
 const service = spawn('npm', ['start', '-w', 'server'], {
   cwd: repoRoot,
   stdio: 'inherit',
+  detached: true,
   env: { ...process.env, WEB_DIR: webDir },
 });
 
-// Ctrl-C reaches the service through the terminal's process group; pass on what arrives otherwise
-// and leave when the service has shut down.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    try {
+      process.kill(-service.pid, signal);
+    } catch {
+      // The group has already gone.
+    }
+  });
 }
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

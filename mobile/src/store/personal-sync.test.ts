@@ -150,6 +150,46 @@ describe('the exchange', () => {
     expect(store.data.relatives.map((r) => r.id)).toEqual(['mine', 'a', 'b']);
   });
 
+  test('a large backlog goes out in batches the service accepts, each cleared as it is accepted', async () => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store);
+    store.saveRelative(relative({ id: 'r1' }));
+    for (let i = 0; i < 1100; i++) store.data.records.push(record(`c${i}`, 'r1', START));
+    for (let i = 0; i < 1100; i++) store.data.dirtyRecords.add(`c${i}`);
+    service
+      .once('POST /v1/sync', { body: { items: [], cursor: 3, more: true } })
+      .once('POST /v1/sync', { body: { items: [], cursor: 5, more: false } })
+      .once('POST /v1/sync', { body: { items: [], cursor: 8, more: false } });
+    await store.sync();
+    const bodies = syncBodies();
+    expect(bodies.map((b) => [b.cursor, b.changes.length])).toEqual([
+      [0, 500],
+      [3, 500],
+      [5, 101],
+    ]);
+    const sent = bodies.flatMap((b) => b.changes.map((c) => c.id));
+    expect(new Set(sent).size).toBe(1101);
+    expect(store.data.dirtyRecords.size).toBe(0);
+    expect(store.data.dirtyRelatives.size).toBe(0);
+    expect(store.data.syncCursor).toBe(8);
+  });
+
+  test('a batch that fails leaves it and the later batches dirty; earlier ones stay accepted', async () => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store);
+    store.saveRelative(relative({ id: 'r1' }));
+    for (let i = 0; i < 700; i++) store.data.records.push(record(`c${i}`, 'r1', START));
+    for (let i = 0; i < 700; i++) store.data.dirtyRecords.add(`c${i}`);
+    service
+      .once('POST /v1/sync', { body: { items: [], cursor: 3, more: false } })
+      .once('POST /v1/sync', { status: 413, body: { error: 'too_large', message: 'Слишком много изменений' } });
+    await store.sync();
+    expect(store.syncError).toBe('Слишком много изменений');
+    expect(store.data.syncCursor).toBe(3);
+    expect(store.data.dirtyRelatives.size).toBe(0);
+    expect(store.data.dirtyRecords.size).toBe(201);
+  });
+
   test('unknown ids are appended, tombstones included; other kinds are skipped', async () => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);

@@ -74,31 +74,58 @@ function applyItems(store: AppStore, entries: readonly Entry[]): void {
   }
 }
 
+// The service takes at most 1000 changes per exchange; a restored phone or a long offline spell can hold
+// tens of thousands, so they go out in batches, each accepted before the next is sent.
+const BATCH_ITEMS = 500;
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+type Batch = { items: ChangeItem[]; relatives: Map<string, string>; records: Map<string, string> };
+
+function batches(relatives: ChangeItem[], relTexts: Map<string, string>, records: ChangeItem[], recTexts: Map<string, string>): Batch[] {
+  const out: Batch[] = [];
+  let current: Batch | null = null;
+  let bytes = 0;
+  const add = (item: ChangeItem, text: string, own: 'relatives' | 'records'): void => {
+    if (current === null || current.items.length >= BATCH_ITEMS || (bytes + text.length > BATCH_BYTES && current.items.length > 0)) {
+      current = { items: [], relatives: new Map(), records: new Map() };
+      out.push(current);
+      bytes = 0;
+    }
+    current.items.push(item);
+    current[own].set(item.id, text);
+    bytes += text.length;
+  };
+  for (const item of relatives) add(item, relTexts.get(item.id) as string, 'relatives');
+  for (const item of records) add(item, recTexts.get(item.id) as string, 'records');
+  return out;
+}
+
 /** Sends what changed locally, then pages through what changed on the server since the cursor. */
 export async function syncPersonal(store: AppStore): Promise<void> {
   const data = store.data;
   const sentRelatives = new Map<string, string>();
   const sentRecords = new Map<string, string>();
-  const first = [
-    ...changes('relative', data.relatives, data.dirtyRelatives, sentRelatives),
-    ...changes('record', data.records, data.dirtyRecords, sentRecords),
-  ];
-  let isFirst = true;
+  const pending = batches(
+    changes('relative', data.relatives, data.dirtyRelatives, sentRelatives),
+    sentRelatives,
+    changes('record', data.records, data.dirtyRecords, sentRecords),
+    sentRecords,
+  );
   for (;;) {
+    const batch = pending.shift();
     const answer = await store.api.req('POST', '/v1/sync', {
-      body: { cursor: data.syncCursor, changes: isFirst ? first : [] },
+      body: { cursor: data.syncCursor, changes: batch ? batch.items : [] },
     });
     assertCurrent(store, data);
     const { items, cursor } = answer;
     if (!Array.isArray(items) || typeof cursor !== 'number') throw new FormatError('a malformed sync answer');
     const entries = readItems(items, store.now());
-    if (isFirst) {
-      accept(data.relatives, data.dirtyRelatives, sentRelatives);
-      accept(data.records, data.dirtyRecords, sentRecords);
-      isFirst = false;
+    if (batch) {
+      accept(data.relatives, data.dirtyRelatives, batch.relatives);
+      accept(data.records, data.dirtyRecords, batch.records);
     }
     applyItems(store, entries);
     data.syncCursor = Math.trunc(cursor);
-    if (answer.more !== true) return;
+    if (answer.more !== true && pending.length === 0) return;
   }
 }

@@ -18,7 +18,7 @@ describe.each(databaseCases)('refusals on $name', (db) => {
     ['an empty body where one is required', { body: '' }, 400],
     ['a body of another media type', { body: 'recovery_code=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
     ['a body above the general limit', { body: JSON.stringify({ recovery_code: 'x'.repeat(300_000) }) }, 413],
-  ])('%s → %i with {"error","message"} in Russian', async (_label, { body, headers }, status) => {
+  ])('%s is refused with {"error","message"} in Russian', async (_label, { body, headers }, status) => {
     const service = await startService(db);
     await newAccount(service.app);
     const before = await service.dumpTables();

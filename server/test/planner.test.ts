@@ -1,0 +1,369 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { addDays, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
+import { HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
+
+const ids = () => {
+  let n = 0;
+  return () => `new-${++n}`;
+};
+
+/** Due days computed from the rule itself, without the planner's code. */
+function expectedDue(r: PlanRelative, today: Day): Day[] {
+  const horizon = Array.from({ length: HORIZON_DAYS }, (_, i) => addDays(today, i));
+  if (r.rhythm === 'weekdays' && r.weekdays.length > 0) return horizon.filter((d) => r.weekdays.includes(weekdayIndex(d)));
+  const every = Math.max(1, r.every);
+  const next = r.lastTalkDay === null ? today : addDays(r.lastTalkDay, every);
+  const first = next < today ? today : next;
+  return horizon.filter((d) => d >= first && Math.round((Date.parse(d) - Date.parse(first)) / 86_400_000) % every === 0);
+}
+
+const mayCall = (m: PlanMember, day: Day) => m.inQueue && !m.paused && m.days.includes(weekdayIndex(day));
+
+// ---- generators ------------------------------------------------------------------------------------------
+
+const dayArb = fc.integer({ min: 0, max: 700 }).map((n) => addDays('2026-01-01', n));
+const weekdaysArb = fc.subarray([0, 1, 2, 3, 4, 5, 6]);
+// Mostly members who can be planned, with low weekly limits: that is where the rules meet.
+const mostly = (value: boolean) => fc.constantFrom(value, value, value, !value);
+
+const membersArb = fc.integer({ min: 0, max: 6 }).chain((n) =>
+  fc.tuple(
+    ...Array.from({ length: n }, (_, i) =>
+      fc.record({
+        id: fc.constant(`m${i}`),
+        order: fc.constant(i + 1),
+        inQueue: mostly(true),
+        paused: mostly(false),
+        days: weekdaysArb,
+        maxPerWeek: fc.oneof(fc.integer({ min: 1, max: 2 }), fc.integer({ min: 1, max: 7 })),
+      }),
+    ),
+  ),
+);
+
+const relativesArb = (today: Day) =>
+  fc.integer({ min: 0, max: 4 }).chain((n) =>
+    fc.tuple(
+      ...Array.from({ length: n }, (_, i) =>
+        fc.record({
+          id: fc.constant(`r${i}`),
+          order: fc.constant(i + 1),
+          rhythm: fc.constantFrom('interval', 'weekdays'),
+          every: fc.integer({ min: 0, max: 9 }),
+          weekdays: weekdaysArb,
+          lastTalkDay: fc.option(fc.integer({ min: 0, max: 25 }).map((k) => addDays(today, -k)), { nil: null }),
+        }),
+      ),
+    ),
+  );
+
+/** Rows as earlier runs and members' answers could have left them, for members present, gone or nobody. */
+const daysArb = (today: Day, relatives: PlanRelative[], memberIds: string[]) => {
+  const who = fc.constantFrom<string | null>(null, 'gone', ...memberIds, ...memberIds);
+  const slots = relatives.flatMap((r) => Array.from({ length: 26 }, (_, k) => ({ relativeId: r.id, day: addDays(today, k - 12) })));
+  const rowArb = fc.record({
+    memberId: who,
+    status: fc.constantFrom('assigned', 'assigned', 'swap', 'uncovered', 'done', 'covered'),
+    swapTo: who,
+    declinedBy: fc.subarray(['gone', ...memberIds]),
+    swapFailed: fc.boolean(),
+    origin: fc.constantFrom('auto', 'auto', 'claim', 'accept', 'talk'),
+    askedOn: fc.option(fc.integer({ min: 0, max: 5 }).map((k) => addDays(today, -k)), { nil: null }),
+  });
+  return fc.tuple(...slots.map(() => fc.option(rowArb, { nil: null, freq: 2 }))).map((picked) =>
+    picked.flatMap((r, i): PlanDay[] => {
+      if (r === null) return [];
+      const { relativeId, day } = slots[i]!;
+      const status = r.status as PlanDay['status'];
+      const held = r.memberId !== null && status !== 'uncovered';
+      return [
+        {
+          id: `old-${i}`,
+          relativeId,
+          day,
+          memberId: held ? r.memberId : null,
+          status: held || status === 'covered' ? status : 'uncovered',
+          swapTo: held && status === 'swap' ? r.swapTo : null,
+          declinedBy: r.declinedBy,
+          swapFailed: r.swapFailed,
+          origin: status === 'done' ? r.origin : ((r.origin === 'talk' ? 'auto' : r.origin) as PlanDay['origin']),
+          askedOn: status === 'swap' ? r.askedOn : null,
+        },
+      ];
+    }),
+  );
+};
+
+const inputArb: fc.Arbitrary<PlanInput> = dayArb.chain((today) =>
+  fc.tuple(membersArb, relativesArb(today)).chain(([members, relatives]) =>
+    fc
+      .tuple(
+        daysArb(today, relatives, members.map((m) => m.id)),
+        fc.array(fc.tuple(fc.constantFrom('r0', 'r1', 'r2'), fc.constantFrom('m0', 'm1', 'm2', 'm3'), fc.integer({ min: 1, max: 60 })), { maxLength: 6 }),
+      )
+      .map(([days, calls]) => {
+        const lastCalls = new Map<string, Map<string, string>>();
+        for (const [r, m, k] of calls) {
+          if (!lastCalls.has(r)) lastCalls.set(r, new Map());
+          lastCalls.get(r)!.set(m, `${addDays(today, -k)}T10:00:00.000000Z`);
+        }
+        return { today, members, relatives, days, lastCalls };
+      }),
+  ),
+);
+
+// ---- properties ------------------------------------------------------------------------------------------
+
+function checkPlan(input: PlanInput, days: PlanDay[]): void {
+  const { today } = input;
+  const end = addDays(today, HORIZON_DAYS - 1);
+  const members = new Map(input.members.map((m) => [m.id, m]));
+  const horizon = days.filter((d) => d.day >= today && d.day <= end);
+
+  const keys = days.map((d) => `${d.relativeId}/${d.day}`);
+  expect(new Set(keys).size).toBe(keys.length);
+
+  for (const r of input.relatives) {
+    const due = expectedDue(r, today);
+    const mine = horizon.filter((d) => d.relativeId === r.id);
+    for (const day of due) expect(mine.filter((d) => d.day === day)).toHaveLength(1);
+    for (const d of mine) if (!due.includes(d.day)) expect(['done', 'covered']).toContain(d.status);
+  }
+
+  for (const d of horizon) {
+    if (d.status !== 'assigned' && d.status !== 'swap') continue;
+    const m = members.get(d.memberId ?? '');
+    expect(m, `day ${d.day} of ${d.relativeId} held by ${d.memberId}`).toBeDefined();
+    expect(m!.paused).toBe(false);
+    if (d.origin === 'auto') expect(mayCall(m!, d.day)).toBe(true);
+    if (d.status === 'swap') {
+      const asked = members.get(d.swapTo ?? '');
+      expect(asked && mayCall(asked, d.day) && asked.id !== d.memberId && !d.declinedBy.includes(asked.id)).toBe(true);
+    }
+  }
+
+  const weekCount = (id: string, day: Day, auto: boolean) =>
+    days.filter((d) => d.memberId === id && weekOf(d.day) === weekOf(day) && ['assigned', 'swap', 'done'].includes(d.status) && (!auto || d.origin === 'auto')).length;
+  for (const d of horizon) {
+    if (d.origin !== 'auto' || (d.status !== 'assigned' && d.status !== 'swap')) continue;
+    const m = members.get(d.memberId!)!;
+    expect(weekCount(m.id, d.day, true)).toBeLessThanOrEqual(m.maxPerWeek);
+  }
+
+  for (const d of horizon) {
+    if (d.status !== 'uncovered') continue;
+    expect(d.memberId).toBeNull();
+    const eligible = input.members.filter((m) => mayCall(m, d.day) && weekCount(m.id, d.day, false) < m.maxPerWeek);
+    expect(eligible.map((m) => m.id), `uncovered ${d.day} of ${d.relativeId}`).toEqual([]);
+  }
+}
+
+describe('the calling-day planner over random families and days', () => {
+  const runs = { numRuns: 400 };
+
+  test('no paused, watching or departed member gets a day; weekdays and weekly limits hold; every due day has exactly one row', () => {
+    fc.assert(
+      fc.property(inputArb, (input) => {
+        checkPlan(input, plan(input, { newId: ids() }).days);
+      }),
+      runs,
+    );
+  });
+
+  test('running again without a change changes nothing and tells nobody anything', () => {
+    fc.assert(
+      fc.property(inputArb, (input) => {
+        const first = plan(input, { newId: ids() });
+        const again = plan({ ...input, days: first.days }, { newId: ids() });
+        expect(again.days).toEqual(first.days);
+        expect(again.events).toEqual([]);
+      }),
+      runs,
+    );
+  });
+
+  test('the same state and day give the same plan', () => {
+    fc.assert(
+      fc.property(inputArb, (input) => {
+        expect(plan(input, { newId: ids() })).toEqual(plan(input, { newId: ids() }));
+      }),
+      runs,
+    );
+  });
+
+  test('as the days roll on, each new day is planned by the same rules', () => {
+    fc.assert(
+      fc.property(inputArb, fc.integer({ min: 1, max: 20 }), (input, k) => {
+        const first = plan(input, { newId: ids() });
+        const later = { ...input, today: addDays(input.today, k), days: first.days };
+        checkPlan(later, plan(later, { newId: ids() }).days);
+      }),
+      runs,
+    );
+  });
+
+  test('days taken by claim or accept stay with their member while that member is in the family and not paused', () => {
+    fc.assert(
+      fc.property(inputArb, (input) => {
+        const result = plan(input, { newId: ids() }).days;
+        const members = new Map(input.members.map((m) => [m.id, m]));
+        for (const before of input.days) {
+          const m = members.get(before.memberId ?? '');
+          const open = before.status === 'assigned' || before.status === 'swap';
+          const due = expectedDue(input.relatives.find((r) => r.id === before.relativeId)!, input.today).includes(before.day);
+          if (!open || before.origin === 'auto' || !m || m.paused || !due) continue;
+          expect(result.find((d) => d.id === before.id)?.memberId).toBe(before.memberId);
+        }
+      }),
+      runs,
+    );
+  });
+});
+
+// ---- chosen cases ----------------------------------------------------------------------------------------
+
+const TODAY = '2026-03-02'; // a Monday
+const member = (id: string, order: number, extra: Partial<PlanMember> = {}): PlanMember => ({
+  id,
+  order,
+  inQueue: true,
+  paused: false,
+  days: [0, 1, 2, 3, 4, 5, 6],
+  maxPerWeek: 7,
+  ...extra,
+});
+const daily = (id: string, order = 1, extra: Partial<PlanRelative> = {}): PlanRelative => ({
+  id,
+  order,
+  rhythm: 'interval',
+  every: 1,
+  weekdays: [],
+  lastTalkDay: null,
+  ...extra,
+});
+const row = (relativeId: string, day: Day, memberId: string | null, extra: Partial<PlanDay> = {}): PlanDay => ({
+  id: `${relativeId}-${day}`,
+  relativeId,
+  day,
+  memberId,
+  status: memberId === null ? 'uncovered' : 'assigned',
+  swapTo: null,
+  declinedBy: [],
+  swapFailed: false,
+  origin: 'auto',
+  askedOn: null,
+  ...extra,
+});
+const holders = (days: PlanDay[], relativeId = 'mom') => days.filter((d) => d.relativeId === relativeId && d.day >= TODAY).map((d) => d.memberId);
+
+describe('the planner in chosen cases', () => {
+  test.each([
+    ['turns alternate between two equal members, the first joined first', [member('a', 1), member('b', 2)], undefined, ['a', 'b', 'a', 'b']],
+    ['whoever talked with the person longest ago starts', [member('a', 1), member('b', 2)], new Map([['mom', new Map([['a', '2026-03-01T10:00:00.000000Z']])]]), ['b', 'a', 'b', 'a']],
+    ['a weekly limit of one moves the rest of the week to the other member', [member('a', 1, { maxPerWeek: 1 }), member('b', 2)], undefined, ['a', 'b', 'b', 'b']],
+    ['a member willing only on Tuesdays gets only Tuesday', [member('a', 1, { days: [1] }), member('b', 2, { maxPerWeek: 1 })], undefined, [
+      'b',
+      'a',
+      null,
+      null,
+    ]],
+    ['nobody in the queue leaves every day uncovered', [member('a', 1, { inQueue: false }), member('b', 2, { paused: true })], undefined, [null, null, null, null]],
+  ])('%s', (_label, members, lastCalls, expected) => {
+    const { days } = plan({ today: TODAY, members, relatives: [daily('mom')], days: [], lastCalls }, { newId: ids() });
+    expect(holders(days).slice(0, 4)).toEqual(expected);
+  });
+
+  test('load over the last four weeks counts: a member who called a lot lately waits', () => {
+    const past = Array.from({ length: 6 }, (_, i) => row('mom', addDays(TODAY, -1 - i), 'a', { status: 'done' }));
+    const { days } = plan({ today: TODAY, members: [member('a', 1), member('b', 2)], relatives: [daily('mom')], days: past }, { newId: ids() });
+    expect(holders(days).slice(0, 8)).toEqual(['b', 'b', 'b', 'b', 'b', 'b', 'a', 'b']);
+  });
+
+  test.each([
+    ['no talk yet: due from today, every 3 days', null, ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
+    ['a talk yesterday: first due two days on', '2026-03-01', ['2026-03-04', '2026-03-07', '2026-03-10', '2026-03-13']],
+    ['a talk long ago: due today at the latest', '2026-02-01', ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
+  ])('interval rhythm, %s', (_label, lastTalkDay, expected) => {
+    const { days } = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom', 1, { every: 3, lastTalkDay })], days: [] }, { newId: ids() });
+    expect(days.map((d) => d.day)).toEqual(expected);
+  });
+
+  test('a weekdays rhythm is due on each chosen weekday; one with no weekdays follows the interval', () => {
+    const { days } = plan(
+      { today: TODAY, members: [member('a', 1)], relatives: [daily('w', 1, { rhythm: 'weekdays', weekdays: [2, 6] }), daily('e', 2, { rhythm: 'weekdays', every: 7 })], days: [] },
+      { newId: ids() },
+    );
+    expect(days.filter((d) => d.relativeId === 'w').map((d) => d.day)).toEqual(['2026-03-04', '2026-03-08', '2026-03-11', '2026-03-15']);
+    expect(days.filter((d) => d.relativeId === 'e').map((d) => d.day)).toEqual(['2026-03-02', '2026-03-09']);
+  });
+
+  test('a pause gives the paused member’s days to others, a claimed day included, and nothing else moves', () => {
+    const before = [row('mom', '2026-03-02', 'a'), row('mom', '2026-03-03', 'b'), row('mom', '2026-03-04', 'a', { origin: 'claim' }), row('mom', '2026-03-05', 'b')];
+    const { days } = plan(
+      { today: TODAY, members: [member('a', 1, { paused: true }), member('b', 2), member('c', 3)], relatives: [daily('mom')], days: before },
+      { newId: ids() },
+    );
+    expect(holders(days).slice(0, 4)).toEqual(['c', 'b', 'c', 'b']);
+    expect(days.slice(0, 4).map((d) => d.id)).toEqual(before.map((d) => d.id));
+  });
+
+  test('a member who joins the queue takes no day until the days are planned again from tomorrow, and then shares them', () => {
+    const first = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom')], days: [] }, { newId: ids() }).days;
+    const members = [member('a', 1), member('b', 2)];
+    expect(holders(plan({ today: TODAY, members, relatives: [daily('mom')], days: first }, { newId: ids() }).days).slice(0, 4)).toEqual(['a', 'a', 'a', 'a']);
+    const spread = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() }).days;
+    expect(holders(spread).slice(0, 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
+  });
+
+  test('a lowered weekly limit gives back the latest days of that week first', () => {
+    const before = ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'].map((d) => row('mom', d, 'a'));
+    const { days } = plan({ today: TODAY, members: [member('a', 1, { maxPerWeek: 2 }), member('b', 2)], relatives: [daily('mom')], days: before }, { newId: ids() });
+    expect(holders(days).slice(0, 4)).toEqual(['a', 'a', 'b', 'b']);
+  });
+
+  test('a swap asks the best-placed member first, skips those who said no, and fails when nobody is left', () => {
+    const asking = row('mom', '2026-03-04', 'a', { status: 'swap', askedOn: TODAY, declinedBy: ['a'] });
+    const members = [member('a', 1), member('b', 2, { days: [0] }), member('c', 3), member('d', 4)];
+    const input = { today: TODAY, members, relatives: [daily('mom', 1, { every: 14, lastTalkDay: '2026-02-18' })], days: [asking] };
+    const asked = plan(input, { newId: ids() });
+    expect(asked.days).toMatchObject([{ id: asking.id, status: 'swap', swapTo: 'c' }]);
+    expect(asked.events).toEqual([{ kind: 'swap_asked', dayId: asking.id, memberId: 'c' }]);
+
+    const next = plan({ ...input, days: [{ ...asked.days[0]!, swapTo: null, declinedBy: ['a', 'c'] }] }, { newId: ids() });
+    expect(next.days).toMatchObject([{ status: 'swap', swapTo: 'd' }]);
+
+    const none = plan({ ...input, days: [{ ...asked.days[0]!, swapTo: null, declinedBy: ['a', 'c', 'd'] }] }, { newId: ids() });
+    expect(none.days).toMatchObject([{ status: 'assigned', memberId: 'a', swapTo: null, swapFailed: true }]);
+    expect(none.events).toEqual([{ kind: 'swap_failed', dayId: asking.id, memberId: 'a' }]);
+  });
+
+  test.each([
+    ['asked the day before: fails on the day, and the asker hears of it', '2026-03-01', { status: 'assigned', swapFailed: true }, ['swap_failed']],
+    ['asked on the day itself: still asking that day', TODAY, { status: 'swap', swapTo: 'b', swapFailed: false }, []],
+  ])('a swap for today %s', (_label, askedOn, expected, events) => {
+    const days = [row('mom', TODAY, 'a', { status: 'swap', swapTo: 'b', askedOn, declinedBy: ['a'] })];
+    const result = plan({ today: TODAY, members: [member('a', 1), member('b', 2)], relatives: [daily('mom', 1, { every: 7, lastTalkDay: '2026-02-23' })], days }, { newId: ids() });
+    expect(result.days[0]).toMatchObject(expected);
+    expect(result.events.map((e) => e.kind)).toEqual(events);
+  });
+
+  test('a talk reported late moves an interval person’s open days to count from it', () => {
+    const relative = daily('mom', 1, { every: 3 });
+    const first = plan({ today: TODAY, members: [member('a', 1)], relatives: [relative], days: [] }, { newId: ids() }).days;
+    const { days } = plan({ today: TODAY, members: [member('a', 1)], relatives: [{ ...relative, lastTalkDay: '2026-03-01' }], days: first }, { newId: ids() });
+    expect(days.map((d) => d.day)).toEqual(['2026-03-04', '2026-03-07', '2026-03-10', '2026-03-13']);
+  });
+
+  test('a done day stays as it is, even on a day no longer due', () => {
+    const done = row('mom', TODAY, 'a', { status: 'done' });
+    const { days } = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom', 1, { every: 3, lastTalkDay: TODAY })], days: [done] }, { newId: ids() });
+    expect(days.map((d) => [d.day, d.status])).toEqual([
+      [TODAY, 'done'],
+      ['2026-03-05', 'assigned'],
+      ['2026-03-08', 'assigned'],
+      ['2026-03-11', 'assigned'],
+      ['2026-03-14', 'assigned'],
+    ]);
+  });
+});

@@ -28,35 +28,45 @@ export function textEntry(value) {
   return { kind: 'string', value };
 }
 
-// Runs in the page before any of its scripts, on every load of the origin.
-function seedPreferences(entries) {
-  const open = indexedDB.open('mirelo-prefs', 1);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
-  };
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction('entries', 'readwrite');
-    for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
-    tx.oncomplete = () => db.close();
-  };
+// Runs in the page before any of its scripts, on every load of the origin: the app's own IndexedDB
+// databases ("mirelo-prefs" for the preferences, "mirelo-secure" for the account) get these entries.
+function seedStorage(databases) {
+  for (const [name, entries] of Object.entries(databases)) {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => {
+      if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
+      tx.oncomplete = () => db.close();
+    };
+  }
 }
 
 /** A state in which the introduction is done: the shell shows from the first frame. */
 export const ONBOARDED = [['mirelo.v4', textEntry(JSON.stringify({ onboarded: true, introSeen: true }))]];
 
+/** The secure entry of an account made through the service. */
+export function accountEntry({ id, token, recovery }) {
+  return [['mirelo.account', JSON.stringify({ id, token, recovery, saved: true })]];
+}
+
 /**
  * A phone-sized page in a fresh browser context. `problems` collects uncaught errors, console errors
  * and failed requests (refused, aborted or answered with 4xx/5xx).
  */
-export async function openPage(browser, { colorScheme = 'light', preferences = null } = {}) {
+export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null } = {}) {
   const context = await browser.newContext({
     colorScheme,
     locale: 'ru-RU',
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
   });
-  if (preferences) await context.addInitScript(seedPreferences, preferences);
+  if (preferences || secure) {
+    await context.addInitScript(seedStorage, { 'mirelo-prefs': preferences ?? [], 'mirelo-secure': secure ?? [] });
+  }
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));

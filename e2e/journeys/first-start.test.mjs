@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launchBrowser, openPage } from '../harness/browser.mjs';
+import { baseUrl, launchBrowser, openPage, screenshot } from '../harness/browser.mjs';
 
 let browser;
 before(async () => {
@@ -15,6 +15,7 @@ test('a first start shows the introduction under the title «Мирело»', as
   await page.getByRole('heading', { name: 'Знакомство' }).waitFor();
   assert.equal(await page.title(), 'Мирело');
   assert.equal(await page.getByTestId('tab-today').count(), 0);
+  await screenshot(page, 'intro-light');
   assert.deepEqual(problems, []);
   await context.close();
 });

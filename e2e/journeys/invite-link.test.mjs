@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launchBrowser, ONBOARDED, openPage } from '../harness/browser.mjs';
+import { baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
 
 let browser;
 before(async () => {
@@ -16,6 +16,9 @@ test('an invitation link opened while onboarded reaches the join flow with the c
   await page.getByRole('link', { name: 'Открыть в браузере' }).click();
   await page.getByRole('heading', { name: 'Вступление в семью' }).waitFor();
   await page.getByText('Код приглашения: ABCD2345').waitFor();
+  await screenshot(page, 'join-light');
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('heading', { name: 'Сегодня' }).waitFor();
   assert.deepEqual(problems, []);
   await context.close();
 });

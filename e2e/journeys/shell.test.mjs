@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
+import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
+import { familyWaitingForUser, newAccount } from '../harness/family.mjs';
 
 let browser;
 before(async () => {
@@ -11,8 +12,8 @@ after(() => browser?.close());
 
 const TABS = ['Сегодня', 'Дневник', 'Семья'];
 
-/** A family in which two calls are offered to the user ("m1") and one newcomer waits to be let in. */
-function familyPayload() {
+/** A family payload with nothing waiting for the user. */
+function quietFamily() {
   const today = new Date();
   const day = (offset) => {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
@@ -29,12 +30,12 @@ function familyPayload() {
     ],
     relatives: [{ id: 'r1', name: 'Мама', rhythm: 'interval', every: 2 }],
     assignments: [
-      { id: 'a1', relative_id: 'r1', day: day(1), member_id: 'm2', status: 'swap', swap_to: 'm1' },
-      { id: 'a2', relative_id: 'r1', day: day(3), member_id: 'm2', status: 'swap', swap_to: 'm1' },
-      { id: 'a3', relative_id: 'r1', day: day(5), member_id: 'm1', status: 'assigned' },
+      { id: 'a1', relative_id: 'r1', day: day(1), member_id: 'm2', status: 'assigned' },
+      { id: 'a2', relative_id: 'r1', day: day(2), member_id: 'm1', status: 'assigned' },
     ],
     feed: [],
-    requests: [{ id: 'q1', name: 'Дядя Коля', about: 'брат мамы' }],
+    requests: [],
+    pending: null,
   };
 }
 
@@ -59,10 +60,10 @@ describe('the shell of an onboarded user', () => {
     });
   }
 
-  test('a family with two calls offered to the user and one join request shows the badge 3', async () => {
-    const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED });
-    const payload = familyPayload();
-    await page.route('**/v1/family', (route) => route.fulfill({ json: payload }));
+  test('a family made on the service with two calls offered to the user and one join request shows the badge 3', async () => {
+    const user = await newAccount(baseUrl);
+    await familyWaitingForUser(baseUrl, user);
+    const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED, secure: accountEntry(user) });
     await page.goto(baseUrl);
     await page.getByRole('tab', { name: 'Семья, 3', exact: true }).getByText('3', { exact: true }).waitFor();
     await screenshot(page, 'shell-badge-light');
@@ -72,7 +73,7 @@ describe('the shell of an onboarded user', () => {
 
   test('a family with nothing waiting shows no badge', async () => {
     const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED });
-    const payload = { ...familyPayload(), assignments: [], requests: [] };
+    const payload = quietFamily();
     let served = false;
     await page.route('**/v1/family', (route) => {
       served = true;

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { DialogHost, ToastHost } from '../ui/common';
 import { JoinPlaceholder, RecordPlaceholder } from '../ui/placeholders';
 import { navigationTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import { navKey, type StackParams } from './nav-key';
-import { setUpPage } from './page-setup';
 import { PlatformContext } from './platform-context';
 import { Root } from './root';
 import { APP_TITLE } from './settings';
@@ -28,7 +27,6 @@ export type MireloAppProps = {
 
 /** The root application object: theme, Russian texts, the screen stack under `navKey`, `Root` at home. */
 export function MireloApp({ platform }: MireloAppProps) {
-  useEffect(() => setUpPage(APP_TITLE), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
@@ -46,7 +44,16 @@ function Screens() {
     <View style={[styles.app, { backgroundColor: theme.colors.surface }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <NavigationContainer ref={navKey} theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+        <Stack.Navigator
+          screenOptions={({ navigation }) => ({
+            headerShown: false,
+            title: APP_TITLE,
+            headerShadowVisible: false,
+            headerBackVisible: false,
+            headerLeft: ({ canGoBack }) =>
+              canGoBack ? <Appbar.BackAction accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null,
+          })}
+        >
           <Stack.Screen name="Home" component={Root} />
           <Stack.Screen name="Join" component={JoinPage} options={{ headerShown: true, title: '' }} />
           <Stack.Screen name="Record" component={RecordPage} options={{ presentation: 'modal' }} />

@@ -10,7 +10,7 @@ import { familyBadgeCount } from './family-badge';
 import { pushPage } from './nav-key';
 import { usePlatform } from './platform-context';
 import { resumeWork } from './resume-work';
-import { FAMILY_TAB, tabForPayload, TODAY_TAB } from './tap-handling';
+import { DIARY_TAB, FAMILY_TAB, tabForPayload, TODAY_TAB } from './tap-handling';
 import { useStore } from './use-store';
 
 /** How long a notice text stays on screen. */
@@ -80,10 +80,10 @@ export function HomeShell() {
   return (
     <View style={[styles.shell, { backgroundColor: look.colors.surface }]}>
       <View style={styles.pages}>
-        <Page visible={index === 0}>
+        <Page visible={index === TODAY_TAB}>
           <TodayPlaceholder selectTab={setIndex} />
         </Page>
-        <Page visible={index === 1}>
+        <Page visible={index === DIARY_TAB}>
           <DiaryPlaceholder />
         </Page>
         <Page visible={index === FAMILY_TAB}>

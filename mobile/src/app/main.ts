@@ -1,6 +1,6 @@
+import type { ApiOptions } from '../api';
 import { NativeBridge } from '../platform/bridge';
 import type { Platform } from '../platform/types';
-import type { ApiOptions } from '../api';
 import { Notifications } from '../reminders';
 import { AppStore, sharedEntriesWritten } from '../store';
 import { REFRESH_TASK } from './background-run';

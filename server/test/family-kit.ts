@@ -80,3 +80,16 @@ export async function makeFamily(
 }
 
 export const memberId = (payload: Payload, name: string) => payload.members.find((m) => m.name === name)!.id;
+
+export async function noticesOf(app: App, p: Phone): Promise<Array<{ title: string; body: string }>> {
+  const answer = await call(app, 'GET', '/v1/notices?after=0', { token: p.token });
+  return (answer.body.notices as Array<{ title: string; body: string }>).map(({ title, body }) => ({ title, body }));
+}
+
+/** How many rows each family table holds. */
+export async function familyRows(app: App): Promise<Record<string, number>> {
+  const tables = ['families', 'family_members', 'family_relatives', 'assignments', 'family_invites', 'join_requests', 'family_feed', 'feed_likes', 'family_facts'] as const;
+  const counts: Record<string, number> = {};
+  for (const t of tables) counts[t] = (await app.services.db.selectFrom(t).selectAll().execute()).length;
+  return counts;
+}

@@ -211,6 +211,12 @@ describe.each(databaseCases)('families on $name', (db) => {
     expect(next.assignments.map((a) => a.day)).toEqual(Array.from({ length: 14 }, (_, i) => `2026-03-${String(3 + i).padStart(2, '0')}`));
     expect(next.assignments.every((a) => a.member_id === next.me)).toBe(true);
     expect(await ok(service.app, admin, 'GET', '/v1/family')).toEqual(next);
+
+    service.clock.advance(40 * DAY);
+    const later = await ok(service.app, admin, 'GET', '/v1/family');
+    expect(later.today).toBe('2026-04-12');
+    const kept = await service.app.services.db.selectFrom('assignments').select('day').orderBy('day').execute();
+    expect(kept[0]!.day).toBe('2026-03-08');
   });
 
   test('leaving: the days go to the others, the longest-standing member becomes administrator, the last one out ends the family', async () => {

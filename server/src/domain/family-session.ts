@@ -169,6 +169,8 @@ export class FamilySession {
     this.notices = [];
 
     if (this.family.plannedOn !== this.today) {
+      // Days older than the planner looks back are of no further use; dropping them once a day keeps the table small.
+      await trx.deleteFrom('assignments').where('family_id', '=', this.family.id).where('day', '<', addDays(this.today, -KEEP_PAST_DAYS)).execute();
       await trx.updateTable('families').set({ planned_on: this.today }).where('id', '=', this.family.id).execute();
       this.family = { ...this.family, plannedOn: this.today };
     }

@@ -29,7 +29,11 @@ export function normalizeInviteCode(input: string): string | null {
 /** A fresh code for the family, valid for 30 days; the one before stops working. */
 export async function replaceInvite(trx: Trx, familyId: string, env: DomainEnv): Promise<void> {
   let code = newInviteCode(env.random);
-  while (await trx.selectFrom('family_invites').select('family_id').where('code', '=', code).executeTakeFirst()) code = newInviteCode(env.random);
+  // 40 random bits make a clash rare; the bound only guards against a broken source of randomness.
+  for (let tries = 1; await trx.selectFrom('family_invites').select('family_id').where('code', '=', code).executeTakeFirst(); tries++) {
+    if (tries >= 20) throw new Error('No free invite code found');
+    code = newInviteCode(env.random);
+  }
   await trx.deleteFrom('family_invites').where('family_id', '=', familyId).execute();
   await trx
     .insertInto('family_invites')

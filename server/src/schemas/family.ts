@@ -107,7 +107,7 @@ export const FactBody = Type.Object({
   relative_id: Id,
   at: Text(64),
   mood: Type.Optional(Text(40)),
-  note: Type.Optional(Text(4000)),
+  note: Type.Optional(Text(20_000)),
 });
 
 export const JoinBody = Type.Object({ display_name: Text(40), about: Type.Optional(Text(60)) });

@@ -1,13 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { fork } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
 import { connect, inTransaction } from '../src/db/index.js';
 import { hashSecret, newToken } from '../src/domain/index.js';
+import { benchmark, run, runBare, startService, type Row, type Target } from './kit.js';
 
 /**
  * GET /v1/family and POST /v1/family/facts for 1,000 families of 5 members with 3 shared people each, against a
@@ -17,50 +11,6 @@ import { hashSecret, newToken } from '../src/domain/index.js';
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 1000);
 const MEMBERS = 5;
 const RELATIVES = 3;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const CONNECTIONS = 10;
-
-type Target = { name: string; url: string; schema: string | null; cleanup: () => Promise<void> };
-type Row = { database: string; route: string; result: Result; bare: Result };
-
-async function targets(): Promise<Target[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-family-bench-'));
-  const list: Target[] = [
-    { name: 'SQLite', url: path.join(dir, 'bench.sqlite'), schema: null, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) },
-  ];
-  const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
-  if (pgUrl) {
-    const schema = `bench_family_${Date.now().toString(36)}`;
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(text);
-      await client.end();
-    };
-    await admin(`create schema ${schema}`);
-    list.push({ name: 'PostgreSQL', url: pgUrl, schema, cleanup: () => admin(`drop schema ${schema} cascade`) });
-  }
-  return list;
-}
-
-async function startService(target: Target): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, DATABASE_URL: target.url, DATABASE_SCHEMA: target.schema ?? '', LOG_LEVEL: 'warn', WEB_DIR: 'none' },
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port));
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.disconnect();
-      }),
-  };
-}
 
 type Seeded = { tokens: string[]; relatives: string[][] };
 
@@ -139,12 +89,6 @@ async function seed(target: Target): Promise<Seeded> {
   return { tokens, relatives };
 }
 
-async function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return result;
-}
-
 async function measure(target: Target): Promise<Row[]> {
   const service = await startService(target);
   try {
@@ -156,8 +100,7 @@ async function measure(target: Target): Promise<Row[]> {
       if (answer.status !== 200) throw new Error(`warm-up: ${answer.status} ${await answer.text()}`);
     }
 
-    await run({ url: `${service.base}/bare`, duration: 1 });
-    const bare = await run({ url: `${service.base}/bare` });
+    const bare = await runBare(service);
     let next = 0;
     const family = await run({
       url: service.base,
@@ -189,30 +132,4 @@ async function measure(target: Target): Promise<Row[]> {
   }
 }
 
-function table(rows: Row[]): string {
-  const head = ['database', 'route', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ÷ bare', 'p99 ÷ bare'];
-  const body = rows.map((r) => [
-    r.database,
-    r.route,
-    r.result.requests.average.toFixed(0),
-    r.result.latency.p99.toFixed(1),
-    r.bare.requests.average.toFixed(0),
-    r.bare.latency.p99.toFixed(1),
-    (r.result.requests.average / r.bare.requests.average).toFixed(3),
-    (r.result.latency.p99 / Math.max(r.bare.latency.p99, 0.001)).toFixed(2),
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...body.map(line)].join('\n');
-}
-
-const rows: Row[] = [];
-for (const target of await targets()) {
-  try {
-    rows.push(...(await measure(target)));
-  } finally {
-    await target.cleanup();
-  }
-}
-console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, service in its own process on loopback\n`);
-console.log(table(rows));
+await benchmark('family', measure);

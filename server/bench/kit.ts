@@ -1,0 +1,102 @@
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
+
+/** What every benchmark shares: the databases to run on, the service in a child process, the load runs and the table. */
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+export const CONNECTIONS = 10;
+
+export type Target = { name: string; url: string; schema: string | null; cleanup: () => Promise<void> };
+export type Row = { database: string; route: string; result: Result; bare: Result };
+export type Service = { base: string; stop: () => Promise<void> };
+
+/** SQLite in a fresh temporary folder, and PostgreSQL in a fresh schema when BENCH_DATABASE_URL or TEST_DATABASE_URL is set. */
+async function targets(tag: string): Promise<Target[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `mirelo-${tag}-bench-`));
+  const list: Target[] = [
+    { name: 'SQLite', url: path.join(dir, 'bench.sqlite'), schema: null, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) },
+  ];
+  const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
+  if (pgUrl) {
+    const schema = `bench_${tag}_${Date.now().toString(36)}`;
+    const admin = async (text: string) => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(text);
+      await client.end();
+    };
+    await admin(`create schema ${schema}`);
+    list.push({ name: 'PostgreSQL', url: pgUrl, schema, cleanup: () => admin(`drop schema ${schema} cascade`) });
+  }
+  return list;
+}
+
+export async function startService(target: Target, { env = {} }: { env?: Record<string, string> } = {}): Promise<Service> {
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, DATABASE_URL: target.url, DATABASE_SCHEMA: target.schema ?? '', LOG_LEVEL: 'warn', WEB_DIR: 'none', ...env },
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
+}
+
+export async function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result;
+}
+
+/** The bare route of the same service, after a one-second warm-up: the yardstick every row is divided by. */
+export async function runBare(service: Service): Promise<Result> {
+  await run({ url: `${service.base}/bare`, duration: 1 });
+  return run({ url: `${service.base}/bare` });
+}
+
+function table(rows: Row[]): string {
+  const head = ['database', 'route', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ÷ bare', 'p99 ÷ bare'];
+  const body = rows.map((r) => [
+    r.database,
+    r.route,
+    r.result.requests.average.toFixed(0),
+    r.result.latency.p99.toFixed(1),
+    r.bare.requests.average.toFixed(0),
+    r.bare.latency.p99.toFixed(1),
+    (r.result.requests.average / r.bare.requests.average).toFixed(3),
+    (r.result.latency.p99 / Math.max(r.bare.latency.p99, 0.001)).toFixed(2),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...body.map(line)].join('\n');
+}
+
+/**
+ * Measures on every target, each cleaned up even when its run fails, then prints the table under a caption;
+ * `setting` opens the caption with what the benchmark loaded.
+ */
+export async function benchmark(tag: string, measure: (target: Target) => Promise<Row[]>, { setting }: { setting?: string } = {}): Promise<void> {
+  const rows: Row[] = [];
+  for (const target of await targets(tag)) {
+    try {
+      rows.push(...(await measure(target)));
+    } finally {
+      await target.cleanup();
+    }
+  }
+  const caption = [setting, `${CONNECTIONS} connections`, `${SECONDS} s per route`, 'service in its own process on loopback'].filter(Boolean).join(', ');
+  console.log(`\n${caption}\n`);
+  console.log(table(rows));
+}

@@ -3,21 +3,13 @@ import { MemoryPreferences } from '../platform/preferences';
 import { Notifications } from '../reminders';
 import { AppStore } from './app-store';
 import { FAMILY_KEY, NOTICES_KEY, STATE_KEY, UNREADABLE_STATE_KEY } from './keys';
-import { familyPayload, happyRoutes, newPhone, openStore, type Phone, relative, storeState } from './test-kit/harness';
-import { ScriptedService } from './test-kit/scripted-service';
+import { familyPayload, openStore, type Phone, relative, storeState } from './test-kit/harness';
+import type { ScriptedService } from './test-kit/scripted-service';
+import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
 let phone: Phone;
-
-beforeAll(async () => {
-  service = await ScriptedService.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  happyRoutes(service);
-  phone = newPhone();
-});
+setupStoreSuite((suite) => ({ service, phone } = suite));
 
 async function stored(key: string): Promise<string | null> {
   const entry = await phone.disk.read(key);

@@ -3,8 +3,6 @@ import { FAMILY_KEY } from './keys';
 import {
   familyPayload,
   giveAccount,
-  happyRoutes,
-  newPhone,
   onboardedStore,
   type Phone,
   record,
@@ -12,20 +10,12 @@ import {
   type SharedSpec,
   START,
 } from './test-kit/harness';
-import { type SeenRequest, ScriptedService } from './test-kit/scripted-service';
+import type { SeenRequest, ScriptedService } from './test-kit/scripted-service';
+import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
 let phone: Phone;
-
-beforeAll(async () => {
-  service = await ScriptedService.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  happyRoutes(service);
-  phone = newPhone();
-});
+setupStoreSuite((suite) => ({ service, phone } = suite));
 
 const after = familyPayload([{ id: 'fr1' }], { family: { id: 'f1', name: 'После действия' } });
 

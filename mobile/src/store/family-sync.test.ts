@@ -4,8 +4,6 @@ import { sharedEntriesWritten } from './notices';
 import {
   familyPayload,
   giveAccount,
-  happyRoutes,
-  newPhone,
   onboardedStore,
   openStore,
   type Phone,
@@ -13,20 +11,12 @@ import {
   relative,
   START,
 } from './test-kit/harness';
-import { ScriptedService } from './test-kit/scripted-service';
+import type { ScriptedService } from './test-kit/scripted-service';
+import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
 let phone: Phone;
-
-beforeAll(async () => {
-  service = await ScriptedService.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  happyRoutes(service);
-  phone = newPhone();
-});
+setupStoreSuite((suite) => ({ service, phone } = suite));
 
 const DAY = 86_400_000;
 

@@ -1,19 +1,11 @@
 import { PENDING_CALL_KEY } from './keys';
-import { familyPayload, happyRoutes, newPhone, openStore, type Phone, record, relative, START } from './test-kit/harness';
-import { ScriptedService } from './test-kit/scripted-service';
+import { familyPayload, openStore, type Phone, record, relative, START } from './test-kit/harness';
+import type { ScriptedService } from './test-kit/scripted-service';
+import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
 let phone: Phone;
-
-beforeAll(async () => {
-  service = await ScriptedService.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  happyRoutes(service);
-  phone = newPhone();
-});
+setupStoreSuite((suite) => ({ service, phone } = suite));
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

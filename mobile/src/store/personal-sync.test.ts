@@ -4,7 +4,6 @@ import {
   ACCOUNT_ANSWER,
   giveAccount,
   happyRoutes,
-  newPhone,
   onboardedStore,
   openStore,
   type Phone,
@@ -12,20 +11,12 @@ import {
   relative,
   START,
 } from './test-kit/harness';
-import { deferred, ScriptedService } from './test-kit/scripted-service';
+import { deferred, type ScriptedService } from './test-kit/scripted-service';
+import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
 let phone: Phone;
-
-beforeAll(async () => {
-  service = await ScriptedService.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  happyRoutes(service);
-  phone = newPhone();
-});
+setupStoreSuite((suite) => ({ service, phone } = suite));
 
 type SyncBody = { cursor: number; changes: Array<{ kind: string; id: string; data: Record<string, unknown>; deleted: boolean; updated_at: string }> };
 

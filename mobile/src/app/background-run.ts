@@ -1,9 +1,7 @@
 import type { ApiOptions } from '../api';
 import type { BackgroundTasks, PeriodicTask } from '../platform/background/types';
 import type { Platform } from '../platform/types';
-import { Notifications } from '../reminders';
-import { AppStore } from '../store';
-import { apiBaseUrl } from './settings';
+import { openStore } from './open-store';
 
 export const REFRESH_TASK: PeriodicTask = {
   name: 'mirelo-refresh',
@@ -26,14 +24,7 @@ export type BackgroundRunOptions = {
  */
 export async function backgroundRun({ platform, api }: BackgroundRunOptions): Promise<void> {
   try {
-    const services = platform();
-    const notifications = new Notifications(services.scheduler);
-    await notifications.init();
-    const store = await AppStore.load(notifications, {
-      preferences: services.prefs,
-      secure: services.secure,
-      api: api ?? { baseUrl: apiBaseUrl() },
-    });
+    const store = await openStore(platform(), api);
     await store.backgroundRefresh();
   } catch {
     // Nothing to show and nobody to tell: the next period starts afresh.

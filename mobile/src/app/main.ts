@@ -1,11 +1,11 @@
 import type { ApiOptions } from '../api';
 import { NativeBridge } from '../platform/bridge';
 import type { Platform } from '../platform/types';
-import { Notifications } from '../reminders';
-import { AppStore, sharedEntriesWritten } from '../store';
+import { type AppStore, sharedEntriesWritten } from '../store';
 import { REFRESH_TASK } from './background-run';
 import { ObservableValue } from './observable-value';
-import { APP_VERSION, apiBaseUrl } from './settings';
+import { openStore } from './open-store';
+import { APP_VERSION } from './settings';
 import { setStore } from './store';
 
 /** The platform of a finished start: the root component draws `MireloApp` once it is set. */
@@ -20,14 +20,7 @@ export type MainOptions = {
 
 /** The foreground start, each step awaited in this order. */
 export async function main(platform: Platform, { api, render = (p) => (started.value = p) }: MainOptions = {}): Promise<AppStore> {
-  const notifications = new Notifications(platform.scheduler);
-  await notifications.init();
-
-  const store = await AppStore.load(notifications, {
-    preferences: platform.prefs,
-    secure: platform.secure,
-    api: api ?? { baseUrl: apiBaseUrl() },
-  });
+  const store = await openStore(platform, api);
   setStore(store);
 
   store.api.appVersion = APP_VERSION;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import { postgresDialect, sqliteDialect, type DialectHelper } from './dialect.js';
@@ -26,5 +26,30 @@ export function connect(url: string, { schema = null }: { schema?: string | null
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: sqliteDialect };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) }), dialect: sqliteDialect };
+}
+
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The driver prepares every query anew, and parsing and planning the text costs about as much as running it.
+ * The service sends the same few texts again and again, so the latest prepared ones are kept; Kysely runs one
+ * statement at a time on this single connection, so a kept statement is never in use twice at once.
+ */
+function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = prepared.get(sql);
+      if (statement) prepared.delete(sql);
+      else statement = database.prepare(sql);
+      prepared.set(sql, statement);
+      if (prepared.size > STATEMENT_CACHE_SIZE) prepared.delete(prepared.keys().next().value!);
+      return statement;
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { inTransaction, type Db, type Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays } from './family-days.js';
 import { noFamilyPayload, type AnyFamilyPayload, type MemberPayload } from './family-payload.js';
-import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
+import { activeMember, memberWithFamily, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
 import { openFamily, readFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
 import { replaceInvite } from './invites.js';
@@ -53,9 +53,9 @@ export async function outsiderPayload(db: Db | Trx, accountId: string, env: Pick
 
 /** GET /v1/family: planning the days first when the family's day has moved on since they were last planned. */
 export async function familyPayloadFor(db: Db, accountId: string, env: DomainEnv): Promise<AnyFamilyPayload> {
-  const member = await activeMember(db, accountId, env.dialect.toNumber);
-  if (!member) return outsiderPayload(db, accountId, env);
-  const quick = await readFamily(db, member, env);
+  const found = await memberWithFamily(db, accountId, env.dialect.toNumber);
+  if (!found) return outsiderPayload(db, accountId, env);
+  const quick = await readFamily(db, found, env);
   if (quick) return quick;
   return inTransaction(db, async (trx) => {
     if (!(await activeMember(trx, accountId, env.dialect.toNumber))) return outsiderPayload(trx, accountId, env);

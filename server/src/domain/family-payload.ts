@@ -34,38 +34,53 @@ export const canInvite = (view: Pick<FamilyView, 'family'>, member: MemberRecord
 
 const isoOut = (text: string) => new Date(text).toISOString();
 
+/**
+ * What the payload reads besides the members, shared people and days: the latest feed entries with their hearts,
+ * and, for one who may invite, the invitation and the waiting requests.
+ */
+export async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {
+  const [feed, invite, requests] = await Promise.all([
+    db
+      .selectFrom('family_feed')
+      .select(['id', 'at', 'author_id', 'text'])
+      .select((eb) => [
+        eb.selectFrom('feed_likes').select((l) => l.fn.countAll().as('n')).whereRef('feed_likes.feed_id', '=', 'family_feed.id').as('likes'),
+        eb
+          .selectFrom('feed_likes')
+          .select((l) => l.fn.countAll().as('n'))
+          .whereRef('feed_likes.feed_id', '=', 'family_feed.id')
+          .where('feed_likes.member_id', '=', memberId)
+          .as('liked'),
+      ])
+      .where('family_id', '=', familyId)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(FEED_SIZE)
+      .execute(),
+    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', familyId).executeTakeFirst() : undefined,
+    inviter
+      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', familyId).orderBy('created_at').orderBy('id').execute()
+      : [],
+  ]);
+  return { inviter, feed, invite, requests };
+}
+
+export type PayloadRows = Awaited<ReturnType<typeof payloadRows>>;
+
 /** The whole family as one member sees it. */
 export async function memberPayload(db: Db | Trx, view: FamilyView, env: Pick<DomainEnv, 'now' | 'dialect'>) {
+  return buildPayload(view, await payloadRows(db, view.family.id, view.me.id, canInvite(view, view.me)), env);
+}
+
+/** The payload from what `payloadRows` read for the same member and the same right to invite. */
+export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<DomainEnv, 'now' | 'dialect'>) {
   const { family, me } = view;
+  const { feed, invite, requests } = rows;
   const today = dayIn(env.now, family.tzOffsetMin);
   const end = addDays(today, HORIZON_DAYS - 1);
   const inviter = canInvite(view, me);
   const names = new Map(view.members.map((m) => [m.id, m.name]));
   const relativeOrder = new Map(view.relatives.map((r) => [r.id, r.seq]));
-
-  const [feed, invite, requests] = await Promise.all([
-    db
-      .selectFrom('family_feed')
-      .select(['id', 'at', 'author_id', 'text'])
-      .where('family_id', '=', family.id)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(FEED_SIZE)
-      .execute(),
-    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', family.id).executeTakeFirst() : undefined,
-    inviter
-      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', family.id).orderBy('created_at').orderBy('id').execute()
-      : [],
-  ]);
-  const feedIds = feed.map((f) => env.dialect.toNumber(f.id));
-  const likes = feedIds.length === 0 ? [] : await db.selectFrom('feed_likes').select(['feed_id', 'member_id']).where('feed_id', 'in', feedIds).execute();
-  const likeCount = new Map<number, number>();
-  const liked = new Set<number>();
-  for (const like of likes) {
-    const id = env.dialect.toNumber(like.feed_id);
-    likeCount.set(id, (likeCount.get(id) ?? 0) + 1);
-    if (like.member_id === me.id) liked.add(id);
-  }
 
   return {
     family: {
@@ -107,23 +122,20 @@ export async function memberPayload(db: Db | Trx, view: FamilyView, env: Pick<Do
         day: d.day,
         swap_failed: d.swapFailed,
       })),
-    feed: feed.map((f) => {
-      const id = env.dialect.toNumber(f.id);
-      return {
-        id,
-        at: isoOut(f.at),
-        author_id: f.author_id,
-        author_name: f.author_id === '' ? '' : (names.get(f.author_id) ?? ''),
-        text: f.text,
-        likes: likeCount.get(id) ?? 0,
-        liked: liked.has(id),
-      };
-    }),
+    feed: feed.map((f) => ({
+      id: env.dialect.toNumber(f.id),
+      at: isoOut(f.at),
+      author_id: f.author_id,
+      author_name: f.author_id === '' ? '' : (names.get(f.author_id) ?? ''),
+      text: f.text,
+      likes: env.dialect.toNumber(f.likes),
+      liked: env.dialect.toNumber(f.liked) > 0,
+    })),
     requests: requests.map((r) => ({ id: r.id, name: r.name, about: r.about })),
     pending: null,
   };
 }
 
-export type MemberPayload = Awaited<ReturnType<typeof memberPayload>>;
+export type MemberPayload = ReturnType<typeof buildPayload>;
 export type NoFamilyPayload = ReturnType<typeof noFamilyPayload>;
 export type AnyFamilyPayload = MemberPayload | NoFamilyPayload;

@@ -1,9 +1,8 @@
 import type { Db, Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, type Day } from './family-days.js';
-import { canInvite, memberPayload, type MemberPayload } from './family-payload.js';
+import { buildPayload, canInvite, memberPayload, payloadRows, type MemberPayload } from './family-payload.js';
 import {
-  activeMember,
   dayColumns,
   familyRecord,
   loadFamilyParts,
@@ -187,29 +186,45 @@ export class FamilySession {
   }
 }
 
+/** The row of the account's family, locked as by `lockFamily`; null for an account in no family. */
+async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
+  const row = await trx
+    .selectFrom('families')
+    .selectAll()
+    .where('id', '=', trx.selectFrom('family_members').select('family_id').where('account_id', '=', accountId))
+    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row ? familyRecord(row, env.dialect.toNumber) : null;
+}
+
 /** Opens the caller's family for a change; an account in no family is refused. */
 export async function openFamily(trx: Trx, accountId: string, env: DomainEnv): Promise<FamilySession> {
   const { dialect } = env;
-  const first = await activeMember(trx, accountId, dialect.toNumber);
-  if (!first) throw refusals.noFamily();
-  const family = await lockFamily(trx, first.familyId, env);
-  // Between the first look and the lock, another request may have taken the caller out of this family.
-  const me = await activeMember(trx, accountId, dialect.toNumber);
-  if (!family || !me || me.familyId !== family.id) throw refusals.noFamily();
+  const family = await lockFamilyOf(trx, accountId, env);
+  if (!family) throw refusals.noFamily();
   const from = addDays(dayIn(env.now, family.tzOffsetMin), -KEEP_PAST_DAYS);
   const parts = await loadFamilyParts(trx, family.id, from, dialect.toNumber);
-  return new FamilySession(trx, env, family, parts.members.find((m) => m.id === me.id) ?? me, parts.members, parts.relatives, parts.days);
+  // The members are read after the lock: another request may have taken the caller out of this family before it.
+  const me = parts.members.find((m) => m.accountId === accountId && m.active);
+  if (!me) throw refusals.noFamily();
+  return new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
 }
 
-/** The family as a member sees it, read without a lock; null when the days must be planned first. */
-export async function readFamily(db: Db, member: MemberRecord, env: DomainEnv): Promise<MemberPayload | null> {
-  const row = await db.selectFrom('families').selectAll().where('id', '=', member.familyId).executeTakeFirst();
-  if (!row) return null;
-  const family = familyRecord(row, env.dialect.toNumber);
+/**
+ * The family as a member sees it, read without a lock; null when the days must be planned first, or when the
+ * member's rights changed between the reads (the caller then reads again in a transaction).
+ */
+export async function readFamily(db: Db, found: { member: MemberRecord; family: FamilyRecord }, env: DomainEnv): Promise<MemberPayload | null> {
+  const { member, family } = found;
   const today = dayIn(env.now, family.tzOffsetMin);
   if (family.plannedOn !== today) return null;
-  const parts = await loadFamilyParts(db, family.id, today, env.dialect.toNumber);
+  const [parts, rows] = await Promise.all([
+    loadFamilyParts(db, family.id, today, env.dialect.toNumber),
+    payloadRows(db, family.id, member.id, canInvite({ family }, member)),
+  ]);
   const me = parts.members.find((m) => m.id === member.id && m.active);
   if (!me) return null;
-  return memberPayload(db, { family, me, ...parts }, env);
+  const view = { family, me, ...parts };
+  if (canInvite(view, me) !== rows.inviter) return null;
+  return buildPayload(view, rows, env);
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { connect } from '../src/db/index.js';
@@ -46,6 +49,24 @@ describe('SQLite connection', () => {
       expect((await sql`select a from t`.execute(db)).rows).toEqual([{ a: 1 }]);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('SQLite file', () => {
+  test('every opening of the file waits for the disk on commit, also after the first', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-sync-'));
+    const file = path.join(dir, 'mirelo.sqlite');
+    try {
+      for (const opening of [1, 2]) {
+        const { db } = connect(file);
+        const mode = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+        expect({ opening, synchronous: mode.rows[0]!.synchronous }).toEqual({ opening, synchronous: 2 });
+        await sql`create table if not exists t (a integer)`.execute(db);
+        await db.destroy();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

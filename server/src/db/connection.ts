@@ -24,6 +24,9 @@ export function connect(url: string, { schema = null }: { schema?: string | null
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const database = new SqliteDatabase(url);
   database.pragma('journal_mode = WAL');
+  // Left unset, the build's default gives FULL to the process that creates the file and NORMAL to every later one;
+  // NORMAL may lose the latest acknowledged writes (a told talk, an accepted day) when the machine loses power.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) }), dialect: sqliteDialect };

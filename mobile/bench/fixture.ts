@@ -176,3 +176,15 @@ export function buildLargeState(now: Date, options: LargeStateOptions = {}): Lar
   });
   return { data, family, payload };
 }
+
+/** The floor the planning benchmarks are measured against: every record read once, as a last-talk scan would. */
+export function plainPass(records: readonly CallRecord[]): number {
+  let talked = 0;
+  let latest = 0;
+  for (const r of records) {
+    if (r.deleted || r.outcome !== 'talked' || r.relativeId === '') continue;
+    talked++;
+    latest = Math.max(latest, r.at.getTime());
+  }
+  return talked + latest;
+}

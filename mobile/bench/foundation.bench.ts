@@ -2,7 +2,7 @@
 // (b) the AppData JSON round trip against a bare stringify + parse of the same object.
 import { AppData } from '../src/model';
 import { daysToBirthday, overdueRatio, relStatus, talkIndex } from '../src/planning';
-import { buildLargeState } from './fixture';
+import { buildLargeState, plainPass } from './fixture';
 
 let sink = 0;
 
@@ -49,15 +49,8 @@ export async function run(): Promise<void> {
   const data = AppData.fromJson(JSON.parse(JSON.stringify(built.data.toJson())));
   const people = data.liveRelatives;
 
-  const plainPass = (): void => {
-    let talked = 0;
-    let latest = 0;
-    for (const r of data.records) {
-      if (r.deleted || r.outcome !== 'talked' || r.relativeId === '') continue;
-      talked++;
-      latest = Math.max(latest, r.at.getTime());
-    }
-    sink += talked + latest;
+  const floor = (): void => {
+    sink += plainPass(data.records);
   };
   const perPerson = (): void => {
     for (const r of people) {
@@ -96,8 +89,8 @@ export async function run(): Promise<void> {
     sink += (JSON.parse(text) as { syncCursor: number }).syncCursor;
   };
 
-  const a1 = compare(perPerson, plainPass, 21, 20);
-  const a2 = compare(withIndex, plainPass, 21, 20);
+  const a1 = compare(perPerson, floor, 21, 20);
+  const a2 = compare(withIndex, floor, 21, 20);
   const b = compare(roundTrip, bare, 11, 1);
   const bWrite = compare(toJson, stringify, 11, 1);
   const bRead = compare(fromJson, parse, 11, 1);

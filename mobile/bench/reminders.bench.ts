@@ -3,7 +3,7 @@
 import { ManualClock } from '../src/platform/clock';
 import { MemoryScheduler } from '../src/platform/scheduler';
 import { Notifications, plan, toScheduled } from '../src/reminders';
-import { buildLargeState } from './fixture';
+import { buildLargeState, plainPass } from './fixture';
 
 let sink = 0;
 
@@ -50,15 +50,8 @@ export async function run(): Promise<void> {
   for (const r of planned) await scheduler.schedule(toScheduled(r));
   const fromScratch = callCount(scheduler);
 
-  const plainPass = median(() => {
-    let talked = 0;
-    let latest = 0;
-    for (const r of data.records) {
-      if (r.deleted || r.outcome !== 'talked' || r.relativeId === '') continue;
-      talked++;
-      latest = Math.max(latest, r.at.getTime());
-    }
-    sink += talked + latest;
+  const floorTime = median(() => {
+    sink += plainPass(data.records);
   });
   const planTime = median(() => {
     sink += plan(data, family, now).length;
@@ -68,6 +61,6 @@ export async function run(): Promise<void> {
   console.log(`state: ${data.liveRelatives.length} people, ${data.records.length} records, ${family.assignments.length} assignments; plan of ${planned.length} reminders`);
   console.log(`(a) scheduler calls of a re-plan with an unchanged plan: ${unchanged}`);
   console.log(`    cancel all planned ids and schedule the whole plan: ${fromScratch}`);
-  console.log(`(b) plan: ${ms(planTime)}; plain pass over the records: ${ms(plainPass)}; ratio ${(planTime / plainPass).toFixed(2)}`);
+  console.log(`(b) plan: ${ms(planTime)}; plain pass over the records: ${ms(floorTime)}; ratio ${(planTime / floorTime).toFixed(2)}`);
   if (sink === 0) console.log('');
 }

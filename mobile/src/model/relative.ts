@@ -22,22 +22,8 @@ export type RelativeJson = {
   deleted: boolean;
 };
 
-export type RelativeInit = {
-  id?: string;
-  name?: string;
-  phone?: string;
-  rhythm?: string;
-  every?: number;
-  weekdays?: number[];
-  hour?: number;
-  minute?: number;
-  askNext?: string;
-  birthMonth?: number | null;
-  birthDay?: number | null;
-  familyRelId?: string | null;
-  updatedAt?: Date;
-  deleted?: boolean;
-};
+/** Any of the relative's fields; the rest take the defaults of a new relative. */
+export type RelativeInit = Partial<Omit<Relative, 'toJson' | 'copy'>>;
 
 export class Relative {
   id: string;

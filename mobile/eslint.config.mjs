@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: pureFolders.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
+    files: [...pureFolders.map((dir) => `src/${dir}/**/*.{ts,tsx}`), 'src/ui/**/*-model.ts', 'src/ui/**/*-model.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

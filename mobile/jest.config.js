@@ -9,13 +9,15 @@ module.exports = {
     {
       displayName: 'pure',
       testEnvironment: 'node',
-      testMatch: pure.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+      // The screens' model functions ("*-model.ts") are pure too and run here.
+      testMatch: [...pure.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`), '<rootDir>/src/ui/**/*-model.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/{app,ui,platform}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '-model\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|color|color-.*)',
       ],

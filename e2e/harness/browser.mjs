@@ -71,13 +71,23 @@ export async function openPage(browser, { colorScheme = 'light', preferences = n
   const problems = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    const type = message.type();
+    if (type === 'error') problems.push(`console: ${message.text()}`);
+    else if (type === 'warning' && !isToolkitNoise(message.text())) problems.push(`console warning: ${message.text()}`);
   });
   page.on('requestfailed', (request) => problems.push(`failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`));
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`status ${response.status()}: ${response.request().method()} ${response.url()}`);
   });
   return { context, page, problems };
+}
+
+// Warnings that the toolkit prints of itself in a development-free web build and that no code of
+// ours can silence; everything else a page warns about is a problem of the journey.
+const TOOLKIT_NOISE = [];
+
+function isToolkitNoise(text) {
+  return TOOLKIT_NOISE.some((pattern) => pattern.test(text));
 }
 
 export async function screenshot(page, name) {

@@ -4,7 +4,8 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toast, useToastInset } from '../ui/common';
-import { DiaryPlaceholder, FamilyPlaceholder, TodayPlaceholder } from '../ui/placeholders';
+import { FamilyScreen } from '../ui/family';
+import { DiaryScreen, TodayScreen } from '../ui/personal';
 import { useLook } from '../ui/theme';
 import { familyBadgeCount } from './family-badge';
 import { pushPage } from './nav-key';
@@ -81,13 +82,13 @@ export function HomeShell() {
     <View style={[styles.shell, { backgroundColor: look.colors.surface }]}>
       <View style={styles.pages}>
         <Page visible={index === TODAY_TAB}>
-          <TodayPlaceholder selectTab={setIndex} />
+          <TodayScreen selectTab={setIndex} />
         </Page>
         <Page visible={index === DIARY_TAB}>
-          <DiaryPlaceholder />
+          <DiaryScreen />
         </Page>
         <Page visible={index === FAMILY_TAB}>
-          <FamilyPlaceholder />
+          <FamilyScreen />
         </Page>
       </View>
       <BottomNavigation.Bar

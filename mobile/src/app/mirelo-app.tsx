@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,13 +8,15 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import type { Platform } from '../platform/types';
 import { DialogHost, ToastHost } from '../ui/common';
-import { JoinPlaceholder, RecordPlaceholder } from '../ui/placeholders';
+import { familyPages } from '../ui/family/pages';
+import { onboardingPages } from '../ui/onboarding/pages';
+import type { PageSpec } from '../ui/page-table';
+import { personalPages } from '../ui/personal/pages';
 import { navigationTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import { navKey, type StackParams } from './nav-key';
 import { PlatformContext } from './platform-context';
 import { Root } from './root';
 import { APP_TITLE } from './settings';
-import { useStore } from './use-store';
 
 // The toolkit's own texts (the date and time pickers) in Russian, whatever the device language.
 registerTranslation('ru', ru);
@@ -55,8 +57,17 @@ function Screens() {
           })}
         >
           <Stack.Screen name="Home" component={Root} />
-          <Stack.Screen name="Join" component={JoinPage} options={{ headerShown: true, title: '' }} />
-          <Stack.Screen name="Record" component={RecordPage} options={{ presentation: 'modal' }} />
+          {pages.map(([name, spec]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={pageComponent(spec)}
+              options={{
+                presentation: spec.presentation ?? 'card',
+                ...(spec.header ? { headerShown: true, title: spec.header.title } : {}),
+              }}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -65,13 +76,23 @@ function Screens() {
   );
 }
 
-function JoinPage({ route }: NativeStackScreenProps<StackParams, 'Join'>) {
-  return <JoinPlaceholder code={route.params.code} />;
-}
+type PageName = Exclude<keyof StackParams, 'Home'>;
 
-function RecordPage({ route }: NativeStackScreenProps<StackParams, 'Record'>) {
-  const store = useStore();
-  return <RecordPlaceholder name={store.relative(route.params.relativeId)?.name ?? ''} />;
+// Every page of the screen folders, each wrapped once so that React keeps its identity across renders.
+const pages = (Object.entries({ ...personalPages, ...familyPages, ...onboardingPages }) as [PageName, PageSpec<unknown>][]).map(
+  ([name, spec]) => [name, spec] as const,
+);
+
+const wrapped = new Map<PageSpec<unknown>, (props: { route: { params?: unknown } }) => React.JSX.Element>();
+
+function pageComponent(spec: PageSpec<unknown>) {
+  let component = wrapped.get(spec);
+  if (!component) {
+    const Page = spec.component;
+    component = ({ route }) => <Page params={route.params} />;
+    wrapped.set(spec, component);
+  }
+  return component;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** The pages of the screen stack; `Home` is the root (introduction or shell). */
-export type StackParams = {
-  Home: undefined;
-  Join: { code: string | null };
-  Record: { relativeId: string };
-};
+import type { FamilyPages } from '../ui/family/pages';
+import type { OnboardingPages } from '../ui/onboarding/pages';
+import type { PersonalPages } from '../ui/personal/pages';
+
+/** The pages of the screen stack; `Home` is the root (introduction or shell), the rest come from the screen folders. */
+export type StackParams = { Home: undefined } & PersonalPages & FamilyPages & OnboardingPages;
 
 /** The key of the screen stack, for code outside any screen (link handling, the shell's resume work). */
 export const navKey = createNavigationContainerRef<StackParams>();

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { IntroPlaceholder } from '../ui/placeholders';
+import { Introduction } from '../ui/onboarding';
 import { HomeShell } from './home-shell';
 import { handleLink } from './link-handling';
 import { usePlatform } from './platform-context';
@@ -23,5 +23,5 @@ export function Root() {
     };
   }, [links, store]);
 
-  return store.data.onboarded ? <HomeShell /> : <IntroPlaceholder />;
+  return store.data.onboarded ? <HomeShell /> : <Introduction />;
 }

@@ -1,0 +1,6 @@
+import { FamilyPlaceholder } from '../placeholders';
+
+/** The family tab. */
+export function FamilyScreen() {
+  return <FamilyPlaceholder />;
+}

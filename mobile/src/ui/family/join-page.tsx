@@ -1,0 +1,5 @@
+import { JoinPlaceholder } from '../placeholders';
+
+export function JoinPage({ params }: { params: { code: string | null } }) {
+  return <JoinPlaceholder code={params.code ?? null} />;
+}

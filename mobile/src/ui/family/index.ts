@@ -1,3 +1,4 @@
 export { FamilyScreen } from './family-screen';
 export { familyPages } from './pages';
 export type { FamilyPages } from './pages';
+export { openJoinFlow } from './join-flow';

@@ -7,3 +7,4 @@ export { JoinPlaceholder } from './join-placeholder';
 export type { JoinPlaceholderProps } from './join-placeholder';
 export { RecordPlaceholder } from './record-placeholder';
 export type { RecordPlaceholderProps } from './record-placeholder';
+export { placeholderPage } from './placeholder-page';

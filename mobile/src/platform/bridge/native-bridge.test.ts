@@ -11,7 +11,7 @@ function broken(): BridgeServices {
     device: { model: fail },
     battery: { status: fail, requestExemption: fail },
     notificationSettings: { open: fail },
-    contacts: { pick: fail },
+    contacts: { available: () => true, pick: fail },
   };
 }
 
@@ -52,6 +52,7 @@ describe('NativeBridge', () => {
     ['no battery optimisation here', { battery: new MemoryBattery('not-applicable') }, 'isBatteryOptimized', false],
     ['already exempt', { battery: new MemoryBattery('exempt') }, 'isBatteryOptimized', false],
     ['picker cancelled', { contacts: new MemoryContactPicker(null) }, 'pickContact', null],
+    ['access to the contacts refused', { contacts: new MemoryContactPicker('denied') }, 'pickContact', 'denied'],
     ['contact without a number', { contacts: new MemoryContactPicker({ name: 'Бабушка', phone: null }) }, 'pickContact', { name: 'Бабушка', phone: '' }],
     ['number without a name', { contacts: new MemoryContactPicker({ name: null, phone: '112' }) }, 'pickContact', { name: '', phone: '112' }],
   ] as const)('%s', async (_case, override, method, expected) => {
@@ -63,7 +64,7 @@ describe('NativeBridge', () => {
     const bridge = new NativeBridge({
       ...broken(),
       device: { model: async () => undefined as unknown as string },
-      contacts: { pick: async () => ({ name: 7, phone: undefined }) as unknown as { name: string; phone: string } },
+      contacts: { available: () => true, pick: async () => ({ name: 7, phone: undefined }) as unknown as { name: string; phone: string } },
     });
     expect(await bridge.deviceModel()).toBe('');
     expect(await bridge.pickContact()).toEqual({ name: '', phone: '' });

@@ -1,5 +1,5 @@
 import type { BatteryOptimization } from '../battery/types';
-import type { ContactPicker } from '../contacts/types';
+import type { ContactPicker, ContactsDenied } from '../contacts/types';
 import type { DeviceInfo } from '../device/types';
 import type { NotificationSettingsPage } from '../notification-settings/types';
 
@@ -54,9 +54,20 @@ export class NativeBridge {
     }
   }
 
-  async pickContact(): Promise<ContactMap | null> {
+  /** Whether a contact picker exists here (a browser may have none). */
+  hasContactPicker(): boolean {
+    try {
+      return this.services.contacts.available();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The chosen contact; null when cancelled; 'denied' when the user refused access to the contacts. */
+  async pickContact(): Promise<ContactMap | null | ContactsDenied> {
     try {
       const contact = await this.services.contacts.pick();
+      if (contact === 'denied') return 'denied';
       if (!contact) return null;
       return { name: text(contact.name), phone: text(contact.phone) };
     } catch {

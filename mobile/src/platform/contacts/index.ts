@@ -1,2 +1,2 @@
-export type { ContactPicker, PickedContact } from './types';
+export type { ContactPicker, ContactsDenied, PickedContact } from './types';
 export { MemoryContactPicker } from './memory';

@@ -5,9 +5,16 @@ type ContactsManager = {
 };
 
 // The Contact Picker API exists in Chrome on Android only; elsewhere the user types the contact in.
+function contactsManager(): ContactsManager | undefined {
+  return (globalThis.navigator as { contacts?: ContactsManager } | undefined)?.contacts;
+}
+
 export const webContactPicker = {
+  available(): boolean {
+    return typeof contactsManager()?.select === 'function';
+  },
   async pick(): Promise<PickedContact | null> {
-    const contacts = (globalThis.navigator as { contacts?: ContactsManager } | undefined)?.contacts;
+    const contacts = contactsManager();
     if (!contacts?.select) return null;
     const [chosen] = await contacts.select(['name', 'tel'], { multiple: false });
     if (!chosen) return null;

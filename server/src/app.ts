@@ -7,9 +7,11 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import { connect, migrateToLatest, type Connection } from './db/index.js';
+import { databaseRateStore } from './db/rate-limit-store.js';
 import type { Random } from './domain/index.js';
 import { ApiError, installErrorHandling } from './errors.js';
 import { createLogger } from './logger.js';
+import { openApi } from './routes/openapi.js';
 import { routes, spaFallback } from './routes/index.js';
 import type { App, Services } from './services.js';
 
@@ -22,6 +24,8 @@ export type BuildOptions = {
   random?: Random;
   /** An open database to use instead of connecting to `config.databaseUrl`; the caller closes it. */
   connection?: Connection;
+  /** Told of every route as it is registered. */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 };
 
 /**
@@ -43,10 +47,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return503OnClosing: true,
   };
   const app = Fastify(fastifyOptions).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
   if (!options.connection) app.addHook('onClose', async () => connection.db.destroy());
   try {
-    await migrateToLatest(connection);
+    await migrateToLatest(connection, { schema: options.connection ? null : config.databaseSchema });
   } catch (error) {
     await app.close();
     throw error;
@@ -82,9 +88,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
+    // On PostgreSQL several instances may share the database: they share the counters too.
+    ...(connection.dialect.name === 'postgres' ? { store: databaseRateStore(connection.db, clock) } : {}),
     errorResponseBuilder: () => new ApiError(429, 'too_many_requests', 'Слишком много попыток. Подождите немного и попробуйте снова'),
   });
 
+  await openApi(app);
   await app.register(routes);
   return app;
 }

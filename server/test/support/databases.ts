@@ -116,7 +116,10 @@ export async function startService(
           ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db)
           : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = ${schema} order by table_name`.execute(db);
       const dump: Record<string, unknown[]> = {};
-      for (const { name } of names.rows) dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
+      // Request counters move with every limited request, refused ones included: they are not stored data.
+      for (const { name } of names.rows.filter((row) => row.name !== 'rate_limits')) {
+        dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
+      }
       return JSON.stringify(dump);
     },
   };

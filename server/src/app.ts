@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DestinationStream } from 'pino';
 import type { Server } from 'node:http';
-import Fastify, { type FastifyHttpOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -26,6 +26,8 @@ export type BuildOptions = {
   random?: Random;
   /** An open database to use instead of connecting to `config.databaseUrl`; the caller closes it. */
   connection?: Connection;
+  /** Hears of every route as it is registered (the generated input suites walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 /**
@@ -92,6 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     errorResponseBuilder: () => new ApiError(429, 'too_many_requests', 'Слишком много попыток. Подождите немного и попробуйте снова'),
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(routes);
   return app;
 }

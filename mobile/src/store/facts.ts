@@ -1,7 +1,7 @@
 import { ApiException } from '../api';
 import { type CallRecord, dayDiff, PendingFact, type Relative } from '../model';
 import type { AppStore } from './app-store';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp } from './stale-state';
 
 const MAX_FACT_AGE_DAYS = 60;
 
@@ -17,7 +17,8 @@ function refused(error: unknown): boolean {
 
 /** Sends, one at a time, the pending facts whose record sheet is closed. */
 export async function sendFacts(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   for (const queued of [...data.pendingFacts]) {
     if (store.heldFacts.has(queued.clientId)) continue;
     // A fact completed by finishFact since the walk began goes out in its completed form.
@@ -25,7 +26,7 @@ export async function sendFacts(store: AppStore): Promise<void> {
     if (fact === undefined) continue;
     try {
       const answer = await store.api.req('POST', '/v1/family/facts', { body: fact.toJson() });
-      assertCurrent(store, data);
+      assertCurrent(store, taken);
       store.setFamily(answer);
     } catch (error) {
       if (!refused(error)) throw error;

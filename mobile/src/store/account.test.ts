@@ -154,6 +154,23 @@ describe('deleteAccount', () => {
   });
 
   test.each([
+    ['fails', () => Promise.reject(new Error('scheduler gone'))],
+    ['throws at once', () => {
+      throw new Error('scheduler gone');
+    }],
+  ])('a scheduler whose cancelAll %s still leaves nothing stored', async (_what, cancelAll) => {
+    const store = await filled();
+    giveAccount(store);
+    service.on('DELETE /v1/account', { status: 204 });
+    await store.idle();
+    phone.scheduler.cancelAll = cancelAll;
+    expect(await store.deleteAccount()).toBeNull();
+    expect(phone.disk.keys()).toEqual([]);
+    expect(phone.secure.entries.size).toBe(0);
+    expect(store.data.account).toBeNull();
+  });
+
+  test.each([
     ['a refusal', { status: 500, body: { message: 'Попробуйте позже' } }, 'Попробуйте позже'],
     ['no connection', 'hang-up' as const, 'Нет связи с интернетом. Попробуйте позже'],
   ])('%s gives the message and changes nothing', async (_what, reply, message) => {

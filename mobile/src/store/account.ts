@@ -109,14 +109,22 @@ export async function deleteAccount(store: AppStore): Promise<string | null> {
   store.syncError = null;
   store.cancelScheduledSync();
   await store.idle();
-  await store.notifications.cancelAll();
-  await store.preferences.clear();
   try {
-    await store.secure.deleteAll();
+    await store.notifications.cancelAll();
   } catch {
-    // Ignored: the account is gone on the server and no longer in memory.
+    // The stored state goes whatever the scheduler does: left behind, a restart would show it again
+    // and the next synchronisation would upload it to a fresh account.
   }
-  store.notify();
+  try {
+    await store.preferences.clear();
+  } finally {
+    try {
+      await store.secure.deleteAll();
+    } catch {
+      // Ignored: the account is gone on the server and no longer in memory.
+    }
+    store.notify();
+  }
   return null;
 }
 

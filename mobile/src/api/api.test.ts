@@ -1,11 +1,12 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Api, ApiException, type HttpResponse } from './index';
+import { apiFailure as failure, fakeClientWait as fakeWait, type Loopback, loopback } from './test-kit/loopback';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void;
 
-let server: Server;
+let server: Loopback;
 let baseUrl: string;
 let seen: Seen[];
 let handler: Handler;
@@ -18,7 +19,7 @@ const reply =
   };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await loopback((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -27,14 +28,10 @@ beforeAll(async () => {
       handler(req, res, s);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -44,17 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('headers', () => {
   test('without token, version and device only Content-Type is added', async () => {
@@ -230,24 +216,20 @@ describe('answers', () => {
 });
 
 describe('redirects', () => {
-  let elsewhere: Server;
+  let elsewhere: Loopback;
   let elsewhereUrl: string;
   const reachedElsewhere: string[] = [];
 
   beforeAll(async () => {
-    elsewhere = createServer((req, res) => {
+    elsewhere = await loopback((req, res) => {
       reachedElsewhere.push(`${req.method} ${req.url} ${req.headers.authorization ?? ''}`);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"account_id":"a","token":"t","recovery_code":"c"}');
     });
-    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
-    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    elsewhereUrl = elsewhere.baseUrl;
   });
 
-  afterAll(async () => {
-    elsewhere.closeAllConnections();
-    await new Promise((resolve) => elsewhere.close(resolve));
-  });
+  afterAll(() => elsewhere.close());
 
   const redirect =
     (status: number, location: () => string, body = ''): Handler =>
@@ -287,9 +269,6 @@ describe('redirects', () => {
 });
 
 describe('failures before an answer', () => {
-  // Only the client's own wait is faked; the sockets and the server run on real time.
-  const fakeWait = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance', 'queueMicrotask'] });
-
   test('a server that never answers fails after the 20 s wait', async () => {
     fakeWait();
     let arrived!: () => void;

@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingMessage, request, type ServerResponse } from 'node:http';
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
-import { Api, ApiException, type HttpResponse } from '../../api';
+import { Api, type HttpResponse } from '../../api';
+import { apiFailure as failure, fakeClientWait as fakeWait, type Loopback, loopback } from '../../api/test-kit/loopback';
 import { headersFirst } from './headers-first';
 import { nativeHttp } from './native';
 
@@ -35,24 +35,20 @@ jest.mock('expo/fetch', () => ({ fetch: (url: string, init: RequestInit) => mock
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-let server: Server;
+let server: Loopback;
 let baseUrl: string;
 let handler: Handler;
 let requests: number;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await loopback((req, res) => {
     requests += 1;
     handler(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   requests = 0;
@@ -61,19 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
-// Only the client's own wait is faked; the sockets and the server run on real time.
-const fakeWait = () =>
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance', 'queueMicrotask'] });
 
 describe('the phone’s client under the API', () => {
   // React Native's own fetch settles only once the whole body is in.

@@ -62,6 +62,19 @@ export async function makeFixture(app: App): Promise<Fixture> {
   };
 }
 
+/** Property names and fixed values of a schema: a refusal may name a field, which is no echo of the input. */
+function schemaWords(schema: JsonSchema | undefined, into = new Set<string>()): Set<string> {
+  if (!schema) return into;
+  if (typeof schema.const === 'string') into.add(schema.const);
+  for (const [key, child] of Object.entries(schema.properties ?? {})) {
+    into.add(key);
+    schemaWords(child, into);
+  }
+  for (const child of schema.anyOf ?? []) schemaWords(child, into);
+  schemaWords(schema.items, into);
+  return into;
+}
+
 export type BadRequest = {
   method: string;
   url: string;
@@ -75,6 +88,7 @@ export type BadRequest = {
 /** Path pieces that break a router: bad percent-encoding, NUL, dot segments, encoded slashes, over-long pieces. */
 const rawPathPiece = fc.oneof(
   fc.constantFrom('%', '%zz', '%E0%A4%A', '%C3%28', '%00', '..', '%2e%2e', 'a%2Fb', '%FF%FE', '%ED%A0%80', ';', '?', '#'),
+  fc.constantFrom('0', '-1', '2147483647', '2147483648', '4294967296', '9007199254740993', '999999999999', '1e3', '0x10'),
   fc.integer({ min: 90, max: 400 }).map((n) => 'Q'.repeat(n)),
 );
 
@@ -145,7 +159,8 @@ export function requestsFor(route: RouteInfo, fixture: Fixture): fc.Arbitrary<Ba
   return fc.record({ params, query, body, token: fc.constantFrom(...fixture.tokens), contentType }).map(({ params: pieces, query: q, body: b, token, contentType: type }) => {
     let i = 0;
     const path = route.url.replace(/:[A-Za-z_]+/g, () => pieces[i++]!.raw);
-    const sent = [...pieces.flatMap((p) => (p.sent === null ? [] : [p.sent])), ...stringsIn(b.value)];
+    const words = schemaWords(route.body);
+    const sent = [...pieces.flatMap((p) => (p.sent === null ? [] : [p.sent])), ...stringsIn(b.value).filter((t) => !words.has(t))];
     if (q) sent.push(decodeSafely(q.slice(1)));
     return { method: route.method, url: `${path}${q}`, token, contentType: type, payload: b.payload, sent };
   });

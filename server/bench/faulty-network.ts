@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { defaultConfig, type Config } from '../src/config.js';
+import { defaultConfig } from '../src/config.js';
 import { FAULTS } from '../test/support/faulty-proxy.js';
 import { runSchedule, SURVIVABLE_FAULTS, type ScheduleResult } from '../test/support/network-schedule.js';
+import { adminQuery, roomyRateLimits } from '../test/support/admin.js';
 
 /**
  * The faulty-network suite at full size: `npx tsx bench/faulty-network.ts [schedules] [first seed] [--with-401]` runs
@@ -17,19 +17,13 @@ const firstSeed = Number(args[1] ?? 1);
 const faults = process.argv.includes('--with-401') ? FAULTS : SURVIVABLE_FAULTS;
 const AT_ONCE = 8;
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
-const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 1_000_000, windowMs: 60_000 }])) as Config['rateLimits'];
+const roomy = roomyRateLimits();
 
-async function admin(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(text);
-  await client.end();
-}
 
 let failed = false;
 for (const target of [{ name: 'SQLite', url: ':memory:' }, ...(pgUrl ? [{ name: 'PostgreSQL', url: pgUrl }] : [])]) {
   const schema = target.url === ':memory:' ? null : `faulty_network_${Date.now().toString(36)}`;
-  if (schema) await admin(target.url, `create schema ${schema}`);
+  if (schema) await adminQuery(target.url, `create schema ${schema}`);
   const app = await buildApp({ ...defaultConfig, databaseUrl: target.url, databaseSchema: schema, logLevel: 'silent', webDir: null, rateLimits: roomy });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -42,7 +36,7 @@ for (const target of [{ name: 'SQLite', url: ':memory:' }, ...(pgUrl ? [{ name: 
     }
   } finally {
     await app.close();
-    if (schema) await admin(target.url, `drop schema ${schema} cascade`);
+    if (schema) await adminQuery(target.url, `drop schema ${schema} cascade`);
   }
   const totals: Record<string, number> = {};
   for (const r of results) for (const [k, v] of Object.entries(r.counts)) totals[k] = (totals[k] ?? 0) + v;

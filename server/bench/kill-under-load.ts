@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { killUnderLoad, type KillTarget } from '../test/support/kill-run.js';
+import { adminQuery } from '../test/support/admin.js';
 
 /**
  * `npx tsx bench/kill-under-load.ts [kills per database] [seed]`: SIGKILLs the service under sync and family load that
@@ -13,12 +13,6 @@ const kills = Number(process.argv[2] ?? 30);
 const seed = Number(process.argv[3] ?? 1);
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 
-async function admin(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(text);
-  await client.end();
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-kill-'));
 const targets: KillTarget[] = [{ name: 'SQLite', databaseUrl: path.join(dir, 'kill.sqlite'), schema: null }];
@@ -26,7 +20,7 @@ if (pgUrl) targets.push({ name: 'PostgreSQL', databaseUrl: pgUrl, schema: `kill_
 let failed = false;
 try {
   for (const target of targets) {
-    if (target.schema) await admin(target.databaseUrl, `create schema ${target.schema}`);
+    if (target.schema) await adminQuery(target.databaseUrl, `create schema ${target.schema}`);
     const started = performance.now();
     try {
       const f = await killUnderLoad(target, { kills, seed });
@@ -36,7 +30,7 @@ try {
       for (const l of f.lost.slice(0, 10)) console.log(`  ${l}`);
       if (f.lost.length > 0) failed = true;
     } finally {
-      if (target.schema) await admin(target.databaseUrl, `drop schema ${target.schema} cascade`);
+      if (target.schema) await adminQuery(target.databaseUrl, `drop schema ${target.schema} cascade`);
     }
   }
 } finally {

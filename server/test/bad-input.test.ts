@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { defaultConfig, type Config } from '../src/config.js';
 import { makeFixture, routeCollector, runRoute, type RouteInfo } from './support/bad-input.js';
 import { databaseCases, startService } from './support/databases.js';
+import { roomyRateLimits } from './support/admin.js';
 
 /** Requests per route here; `npx tsx bench/bad-input.ts` sends many more and prints the figures. */
 const PER_ROUTE = 20;
 
-const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 1_000_000, windowMs: 60_000 }])) as Config['rateLimits'];
+const roomy = roomyRateLimits();
 
 describe.each(databaseCases)('generated bad input on $name', (db) => {
   test('every route of the service is walked', async () => {

@@ -1,14 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { defaultConfig, type Config } from '../src/config.js';
 import { runSchedule, type ScheduleResult } from './support/network-schedule.js';
 import { databaseCases, startService } from './support/databases.js';
+import { roomyRateLimits } from './support/admin.js';
 
 /** Schedules per database here; `npx tsx bench/faulty-network.ts` runs 1,000 and prints how many lost anything. */
 const SCHEDULES = Number(process.env.FAULTY_NETWORK_SCHEDULES ?? 100);
 const AT_ONCE = 8;
 
-const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 1_000_000, windowMs: 60_000 }])) as Config['rateLimits'];
+const roomy = roomyRateLimits();
 
 describe.each(databaseCases)('the app’s stores through a faulty network, on $name', (db) => {
   test('two phones of one account and a third in their family come through drops, stalls, cut bodies, 500 and 429 with nothing lost', async () => {

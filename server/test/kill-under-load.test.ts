@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
 import { killUnderLoad, type KillTarget } from './support/kill-run.js';
 import { databaseCases } from './support/databases.js';
+import { adminQuery } from './support/admin.js';
 
 /** A few kills here; `npx tsx bench/kill-under-load.ts` kills many more times and prints the figures. */
 const KILLS = 2;
@@ -12,12 +12,6 @@ const KILLS = 2;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-kill-test-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function admin(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(text);
-  await client.end();
-}
 
 describe.each(databaseCases)('the service killed under load, on $name', (db) => {
   test('every change it acknowledged is there after SIGKILL and a restart', async () => {
@@ -25,14 +19,14 @@ describe.each(databaseCases)('the service killed under load, on $name', (db) => 
       db.name === 'sqlite'
         ? { name: db.name, databaseUrl: path.join(dir, 'kill.sqlite'), schema: null }
         : { name: db.name, databaseUrl: db.url, schema: `kill_test_${Date.now().toString(36)}` };
-    if (target.schema) await admin(db.url, `create schema ${target.schema}`);
+    if (target.schema) await adminQuery(db.url, `create schema ${target.schema}`);
     try {
       const figures = await killUnderLoad(target, { kills: KILLS, seed: 7 });
       expect(figures.kills).toBe(KILLS);
       expect(figures.acknowledged.changes).toBeGreaterThan(0);
       expect(figures.lost).toEqual([]);
     } finally {
-      if (target.schema) await admin(db.url, `drop schema ${target.schema} cascade`);
+      if (target.schema) await adminQuery(db.url, `drop schema ${target.schema} cascade`);
     }
   }, 60_000);
 });

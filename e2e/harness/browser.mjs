@@ -54,14 +54,15 @@ export function accountEntry({ id, token, recovery }) {
 }
 
 /**
- * A phone-sized page in a fresh browser context. `problems` collects uncaught errors, console errors
- * and failed requests (refused, aborted or answered with 4xx/5xx).
+ * A phone-sized page (412 wide unless `width` says otherwise) in a fresh browser context. `problems`
+ * collects uncaught errors, console errors and warnings, and failed requests (refused, aborted or
+ * answered with 4xx/5xx).
  */
-export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null } = {}) {
+export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null, width = 412 } = {}) {
   const context = await browser.newContext({
     colorScheme,
     locale: 'ru-RU',
-    viewport: { width: 412, height: 860 },
+    viewport: { width, height: 860 },
     deviceScaleFactor: 1,
   });
   if (preferences || secure) {

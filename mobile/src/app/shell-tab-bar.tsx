@@ -1,10 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Badge, BottomNavigation, Text } from 'react-native-paper';
 
-import { useLook } from '../ui/theme';
+import { Glyph, useLook } from '../ui/theme';
 import { familyBadgeCount } from './family-badge';
 import type { TabName } from './nav-key';
 import { TABS } from './shell-tabs';
@@ -46,20 +46,45 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
           {children}
         </TabButton>
       )}
-      getBadge={({ route }) => ((route as TabRoute).name === 'Family' && badge >= 1 ? badge : false)}
+      renderIcon={({ route, focused, color }) => (
+        <Glyph name={TABS[(route as TabRoute).name][focused ? 'focusedIcon' : 'unfocusedIcon']} size={24} color={color} />
+      )}
       testID="tab-bar"
       getTestID={({ route }) => route.testID}
-      renderLabel={({ route, color }) => (
-        <Text style={[styles.label, bar.labelStyle, { color }]} numberOfLines={1}>
-          {route.title}
-        </Text>
-      )}
+      renderLabel={({ route, color }) => {
+        const counted = (route as TabRoute).name === 'Family' && badge >= 1;
+        // With a badge the name ends in a space, which keeps name and number two words in the tab's
+        // text; a space at the end of a line takes no room, on the phone or in a browser.
+        return (
+          <View>
+            <Text style={[styles.label, bar.labelStyle, { color }]} numberOfLines={1}>
+              {counted ? `${route.title} ` : route.title}
+            </Text>
+            {counted ? <TabBadge count={badge} /> : null}
+          </View>
+        );
+      }}
       style={bar.style}
       activeIndicatorStyle={bar.activeIndicatorStyle}
       activeColor={bar.activeColor}
       inactiveColor={bar.inactiveColor}
       safeAreaInsets={{ bottom: insets.bottom }}
     />
+  );
+}
+
+// The badge is drawn with the label rather than by the bar: so it follows the name in the tab's
+// text, as it does in the tab's spoken label ("Семья, 3"). It is placed where the bar would put it,
+// on the top right corner of the 32-wide icon box that stands 4 above the label.
+function TabBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={styles.iconBox}>
+        <View style={{ marginRight: String(count).length * -2 }}>
+          <Badge size={16}>{count}</Badge>
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -101,4 +126,6 @@ function TabButton({ label, selected, onPress, testID, style, children }: TabBut
 
 const styles = StyleSheet.create({
   label: { textAlign: 'center' },
+  badgeRow: { position: 'absolute', top: -34, left: 0, right: 0, alignItems: 'center' },
+  iconBox: { width: 32, alignItems: 'flex-end' },
 });

@@ -1,10 +1,9 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme, type AppTheme } from './build-theme';
 import { useFocusRing } from './focus-ring';
-import { Glyph, type IconName } from './glyph';
 import type { Brightness } from './palette';
 
 const built: Partial<Record<Brightness, AppTheme>> = {};
@@ -13,11 +12,6 @@ const built: Partial<Record<Brightness, AppTheme>> = {};
 export function themeFor(brightness: Brightness): AppTheme {
   return (built[brightness] ??= buildTheme(brightness));
 }
-
-// Every icon the toolkit draws by name (buttons, the tab bar, chips, app bars) is this one glyph.
-const settings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
-  icon: ({ name, color, size, testID }) => <Glyph name={name as IconName} color={color} size={size} style={{ lineHeight: size }} testID={testID} />,
-};
 
 export type ThemeProviderProps = {
   children: ReactNode;
@@ -29,9 +23,5 @@ export function ThemeProvider({ children, brightness }: ThemeProviderProps) {
   const system = useColorScheme();
   const theme = themeFor(brightness ?? (system === 'dark' ? 'dark' : 'light'));
   useFocusRing(theme.look.colors.primary);
-  return (
-    <PaperProvider theme={theme} settings={settings}>
-      {children}
-    </PaperProvider>
-  );
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }

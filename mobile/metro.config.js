@@ -18,4 +18,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The development server (`npm run web`) serves the page, and the app calls its service on the
+// page's own origin: the service's paths are passed on to the service running beside it, at
+// MIRELO_SERVICE_URL (by default where `npm start -w server` listens).
+const SERVICE_PATHS = ['/v1/', '/i/', '/privacy', '/healthz', '/.well-known/'];
+
+config.server.enhanceMiddleware = (middleware) => {
+  const { createProxyMiddleware } = require('http-proxy-middleware');
+  const toService = createProxyMiddleware({
+    target: process.env.MIRELO_SERVICE_URL || 'http://127.0.0.1:8080',
+    pathFilter: (pathname) => SERVICE_PATHS.some((prefix) => pathname.startsWith(prefix)),
+  });
+  return (request, response, next) => toService(request, response, () => middleware(request, response, next));
+};
+
 module.exports = config;

@@ -46,6 +46,12 @@ const where = (page) => page.url().slice(baseUrl.length);
 /** Waits until the app's requests have ended, so that leaving the page aborts none of them. */
 const settle = (page) => page.waitForLoadState('networkidle');
 
+/** The bar sits at the bottom of the window: a tab taking focus has not scrolled the page. */
+async function barAtBottom(page) {
+  const box = await page.getByTestId('tab-bar').boundingBox();
+  assert.equal(Math.round(box.y + box.height), page.viewportSize().height);
+}
+
 /** The only visible heading, once it reads `name`. */
 async function showsHeading(page, name) {
   await page.getByRole('heading', { name, exact: true }).waitFor();
@@ -70,6 +76,7 @@ describe('the shell of an onboarded user', () => {
       await assertAccessible(page, `the diary tab (${colorScheme})`);
       await page.getByTestId('tab-family').click();
       await showsHeading(page, 'Семья');
+      await barAtBottom(page);
       await assertAccessible(page, `the family tab (${colorScheme})`);
       assert.equal(await page.title(), 'Мирело');
       assert.deepEqual(problems, []);
@@ -117,6 +124,7 @@ describe('the shell of an onboarded user', () => {
       assert.ok(ring.width >= 2, `outline ${ring.width}px`);
       await screenshot(page, `shell-focus-${colorScheme}`);
 
+      await barAtBottom(page);
       await page.keyboard.press('Space');
       await showsHeading(page, 'Дневник');
       assert.equal(await diary.getAttribute('aria-selected'), 'true');
@@ -203,18 +211,24 @@ describe('the shell of an onboarded user', () => {
     await context.close();
   });
 
-  test('a family made on the service with two calls offered to the user and one join request shows the badge 3', async () => {
-    const user = await newAccount(baseUrl);
-    await familyWaitingForUser(baseUrl, user);
-    const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED, secure: accountEntry(user) });
-    await page.goto(baseUrl);
-    // The bar draws the icon twice, selected and not, crossfading between them; each carries the badge.
-    await page.getByRole('tab', { name: 'Семья, 3', exact: true }).getByText('3', { exact: true }).first().waitFor();
-    await assertAccessible(page, 'the shell with a badge');
-    await screenshot(page, 'shell-badge-light');
-    assert.deepEqual(problems, []);
-    await context.close();
-  });
+  for (const colorScheme of ['light', 'dark']) {
+    test(`a family made on the service with two calls offered to the user and one join request shows the badge 3 (${colorScheme})`, async () => {
+      const user = await newAccount(baseUrl);
+      await familyWaitingForUser(baseUrl, user);
+      const { context, page, problems } = await openPage(browser, { colorScheme, preferences: ONBOARDED, secure: accountEntry(user) });
+      await page.goto(baseUrl);
+      // The bar draws the icon twice, selected and not, crossfading between them; each carries the badge.
+      await page.getByRole('tab', { name: 'Семья, 3', exact: true }).getByText('3', { exact: true }).first().waitFor();
+      await assertAccessible(page, `the shell with a badge (${colorScheme})`);
+      await screenshot(page, `shell-badge-${colorScheme}`);
+      await page.getByTestId('tab-family').click();
+      await showsHeading(page, 'Семья');
+      await assertAccessible(page, `the family tab with a badge (${colorScheme})`);
+      await screenshot(page, `shell-badge-family-${colorScheme}`);
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+  }
 
   test('a family with nothing waiting shows no badge', async () => {
     const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toast, useToastInset } from '../ui/common';
 import { FamilyScreen } from '../ui/family';
 import { DiaryScreen, showRecordSheet, TodayScreen, type ScreenContext } from '../ui/personal';
+import { useLook } from '../ui/theme';
 import { selectTab, type TabParams } from './nav-key';
 import { usePlatform } from './platform-context';
 import { resumeWork } from './resume-work';
@@ -16,8 +17,6 @@ import { useStore } from './use-store';
 /** How long a notice text stays on screen. */
 export const NOTICE_MS = 5000;
 
-const BAR_HEIGHT = 68;
-
 const Tabs = createBottomTabNavigator<TabParams>();
 
 /** The main shell: the three tabs, the family badge, notice texts, notification taps and the return to the app. */
@@ -26,7 +25,7 @@ export function HomeShell() {
   const platform = usePlatform();
   const { links } = platform;
   const insets = useSafeAreaInsets();
-  useToastInset(BAR_HEIGHT + insets.bottom);
+  useToastInset(useLook().components.navigationBar.height + insets.bottom);
 
   // Waits and callbacks that outlive this shell do nothing once it is gone.
   const shown = useRef(false);

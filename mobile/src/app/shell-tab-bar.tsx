@@ -40,8 +40,10 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
           selected={accessibilityState?.selected === true}
           onPress={() => press(route as TabRoute)}
           testID={testID}
-          // The bar hands its item layout as plain styles; its type also allows a ripple's forms.
-          style={style as StyleProp<ViewStyle>}
+          // The bar hands its item layout as plain styles; its type also allows a ripple's forms. Its
+          // items are 80 high, 12 of them padding under the label: cut to the bar's height, so that
+          // focusing a tab does not scroll the page to show the rest.
+          style={[style as StyleProp<ViewStyle>, { height: bar.height }, styles.item]}
         >
           {children}
         </TabButton>
@@ -64,7 +66,7 @@ export function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
           </View>
         );
       }}
-      style={bar.style}
+      style={[bar.style, { height: bar.height + insets.bottom }]}
       activeIndicatorStyle={bar.activeIndicatorStyle}
       activeColor={bar.activeColor}
       inactiveColor={bar.inactiveColor}
@@ -125,6 +127,7 @@ function TabButton({ label, selected, onPress, testID, style, children }: TabBut
 }
 
 const styles = StyleSheet.create({
+  item: { overflow: 'hidden' },
   label: { textAlign: 'center' },
   badgeRow: { position: 'absolute', top: -34, left: 0, right: 0, alignItems: 'center' },
   iconBox: { width: 32, alignItems: 'flex-end' },

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,22 +38,36 @@ export function MireloApp({ platform }: MireloAppProps) {
   );
 }
 
+/** Wider than this (a desktop browser, a tablet), the app keeps a phone's width in the middle of the window. */
+export const COLUMN_WIDTH = 520;
+
 function Screens({ platform }: { platform: Platform }) {
   const theme = useAppTheme();
   const [linking] = useState(() => appLinking(platform.links, apiBaseUrl()));
+  const wide = useWindowDimensions().width > COLUMN_WIDTH + 48;
+  const { colors } = theme;
   return (
-    <View style={[styles.app, { backgroundColor: theme.colors.surface }]}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer ref={navKey} linking={linking} theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-          <Stack.Screen name="Home" component={Root} />
-          {pages.map(([name, spec]) => (
-            <Stack.Screen key={name} name={name} component={pageComponent(spec)} options={pageOptions(spec)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-      <DialogHost />
+    <View style={[styles.window, { backgroundColor: wide ? colors.surfaceContainerHigh : colors.surface }]}>
+      <View
+        testID="app-column"
+        style={[
+          styles.app,
+          { backgroundColor: colors.surface },
+          wide && [styles.column, { borderColor: colors.outlineVariant }],
+        ]}
+      >
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <NavigationContainer ref={navKey} linking={linking} theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            <Stack.Screen name="Home" component={Root} />
+            {pages.map(([name, spec]) => (
+              <Stack.Screen key={name} name={name} component={pageComponent(spec)} options={pageOptions(spec)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+        <DialogHost />
+      </View>
     </View>
   );
 }
@@ -92,5 +106,7 @@ function pageComponent(spec: PageSpec<unknown>) {
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1 },
+  window: { flex: 1, alignItems: 'center' },
+  app: { flex: 1, width: '100%' },
+  column: { maxWidth: COLUMN_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
 });

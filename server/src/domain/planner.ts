@@ -1,4 +1,4 @@
-import { addDays, weekdayIndex, weekOf, type Day } from './family-days.js';
+import { dayNumber, dayOfNumber, weekdayOfNumber, type Day, type DayNumber } from './family-days.js';
 
 /** Calling days are kept for today and the 13 days after it. */
 export const HORIZON_DAYS = 14;
@@ -71,34 +71,43 @@ export const isOpen = (status: string): boolean => status === 'assigned' || stat
 
 /** The days within the horizon on which a person is due. */
 export function dueDays(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay'>, today: Day): Day[] {
-  const end = addDays(today, HORIZON_DAYS - 1);
-  const days: Day[] = [];
+  return dueNumbers(relative, dayNumber(today)).map(dayOfNumber);
+}
+
+function dueNumbers(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay'>, today: DayNumber): DayNumber[] {
+  const end = today + HORIZON_DAYS - 1;
+  const days: DayNumber[] = [];
   if (relative.rhythm === 'weekdays' && relative.weekdays.length > 0) {
-    for (let d = today; d <= end; d = addDays(d, 1)) if (relative.weekdays.includes(weekdayIndex(d))) days.push(d);
+    for (let d = today; d <= end; d++) if (relative.weekdays.includes(weekdayOfNumber(d))) days.push(d);
     return days;
   }
   const every = Math.max(1, Math.trunc(relative.every));
-  let first = relative.lastTalkDay === null ? today : addDays(relative.lastTalkDay, every);
+  let first = relative.lastTalkDay === null ? today : dayNumber(relative.lastTalkDay) + every;
   if (first < today) first = today;
-  for (let d = first; d <= end; d = addDays(d, every)) days.push(d);
+  for (let d = first; d <= end; d += every) days.push(d);
   return days;
 }
 
+/** A planned day as the planner works on it: its calendar day also as a number. */
+type Row = PlanDay & { n: DayNumber };
+
+const weekOf = (n: DayNumber): DayNumber => n - weekdayOfNumber(n);
+
 type Counts = {
-  week(memberId: string, day: Day): number;
+  week(memberId: string, day: DayNumber): number;
   load(memberId: string): number;
-  add(row: PlanDay): void;
+  add(row: Row): void;
 };
 
-function counting(rows: Iterable<PlanDay>, today: Day): Counts {
+function counting(rows: Iterable<Row>, today: DayNumber): Counts {
   const weeks = new Map<string, number>();
   const loads = new Map<string, number>();
-  const loadFrom = addDays(today, -LOAD_DAYS);
-  const add = (row: PlanDay) => {
+  const loadFrom = today - LOAD_DAYS;
+  const add = (row: Row) => {
     if (row.memberId === null || !HELD.has(row.status)) return;
-    const wk = `${row.memberId}\u0000${weekOf(row.day)}`;
+    const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
     weeks.set(wk, (weeks.get(wk) ?? 0) + 1);
-    if (row.day >= loadFrom) loads.set(row.memberId, (loads.get(row.memberId) ?? 0) + 1);
+    if (row.n >= loadFrom) loads.set(row.memberId, (loads.get(row.memberId) ?? 0) + 1);
   };
   for (const row of rows) add(row);
   return {
@@ -109,15 +118,15 @@ function counting(rows: Iterable<PlanDay>, today: Day): Counts {
 }
 
 /** May the member be given this day by the planner or asked to take it over? */
-export function canCall(member: PlanMember, day: Day): boolean {
-  return member.inQueue && !member.paused && member.days.includes(weekdayIndex(day));
+export function canCall(member: PlanMember, day: Day | DayNumber): boolean {
+  return member.inQueue && !member.paused && member.days.includes(weekdayOfNumber(typeof day === 'number' ? day : dayNumber(day)));
 }
 
 /**
  * The members who may get a day, best first: in the queue, not paused, willing on that weekday and under their
  * weekly limit; the least loaded first, then whoever talked with this person least recently, then joining order.
  */
-function ranked(input: PlanInput, counts: Counts, relativeId: string, day: Day, exclude: ReadonlySet<string>): PlanMember[] {
+function ranked(input: PlanInput, counts: Counts, relativeId: string, day: DayNumber, exclude: ReadonlySet<string>): PlanMember[] {
   const calls = input.lastCalls?.get(relativeId);
   return input.members
     .filter((m) => !exclude.has(m.id) && canCall(m, day) && counts.week(m.id, day) < m.maxPerWeek)
@@ -157,59 +166,64 @@ function failSwap(row: PlanDay, events: PlanEvent[], notify: boolean): void {
  *   has not found anyone when its day comes (made before that day) or that runs out of members ends "assigned"
  *   with `swapFailed`.
  * - Open days that are no longer due are dropped; closed ("done") days stay.
+ *
+ * Days are counted as numbers inside (see `DayNumber`); the texts are read once on the way in and written once
+ * on the way out.
  */
 export function plan(input: PlanInput, { newId }: { newId: () => string }): PlanResult {
-  const { today } = input;
-  const end = addDays(today, HORIZON_DAYS - 1);
-  const oldest = addDays(today, -KEEP_PAST_DAYS);
+  const todayText = input.today;
+  const today = dayNumber(todayText);
+  const end = today + HORIZON_DAYS - 1;
+  const oldest = today - KEEP_PAST_DAYS;
+  const replanFrom = input.replan == null ? null : dayNumber(input.replan.from);
   const members = new Map(input.members.map((m) => [m.id, m]));
   const relatives = [...input.relatives].sort((a, b) => a.order - b.order);
   const relativeOrder = new Map(relatives.map((r) => [r.id, r.order]));
-  const due = new Map(relatives.map((r) => [r.id, new Set(dueDays(r, today))]));
+  const due = new Map(relatives.map((r) => [r.id, new Set(dueNumbers(r, today))]));
   const events: PlanEvent[] = [];
+  const byDay = (a: Row, b: Row) => a.n - b.n || relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!;
 
-  const rows: PlanDay[] = [];
-  const byKey = new Map<string, PlanDay>();
-  const key = (relativeId: string, day: Day) => `${relativeId}\u0000${day}`;
-  const toPlan = new Set<PlanDay>();
+  const rows: Row[] = [];
+  const byKey = new Map<string, Row>();
+  const key = (relativeId: string, day: DayNumber) => `${relativeId}\u0000${day}`;
+  const toPlan = new Set<Row>();
 
   for (const source of input.days) {
-    if (source.day < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, source.day))) continue;
-    const row: PlanDay = { ...source, declinedBy: [...source.declinedBy] };
-    if (row.day >= today && !CLOSED.has(row.status) && (row.day > end || !due.get(row.relativeId)!.has(row.day))) continue;
+    const n = dayNumber(source.day);
+    if (n < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, n))) continue;
+    const row: Row = { ...source, declinedBy: [...source.declinedBy], n };
+    if (n >= today && !CLOSED.has(row.status) && (n > end || !due.get(row.relativeId)!.has(n))) continue;
     rows.push(row);
-    byKey.set(key(row.relativeId, row.day), row);
+    byKey.set(key(row.relativeId, n), row);
 
-    if (row.day >= today && !CLOSED.has(row.status)) {
+    if (n >= today && !CLOSED.has(row.status)) {
       const member = row.memberId === null ? undefined : members.get(row.memberId);
       const auto = row.origin === 'auto';
       const replanned =
-        input.replan != null &&
+        replanFrom !== null &&
         auto &&
         row.status === 'assigned' &&
-        row.day >= input.replan.from &&
-        (input.replan.relativeId === undefined || input.replan.relativeId === row.relativeId);
-      if (row.status === 'uncovered' || !member || member.paused || (auto && !canCall(member, row.day)) || replanned) {
+        n >= replanFrom &&
+        (input.replan!.relativeId === undefined || input.replan!.relativeId === row.relativeId);
+      if (row.status === 'uncovered' || !member || member.paused || (auto && !canCall(member, n)) || replanned) {
         release(row);
         toPlan.add(row);
         continue;
       }
     }
-    if (row.status === 'swap' && row.day <= today && (row.askedOn ?? '') < today) failSwap(row, events, row.day === today);
+    if (row.status === 'swap' && n <= today && (row.askedOn ?? '') < todayText) failSwap(row, events, n === today);
   }
 
   // A lowered weekly limit gives back the member's latest planner days of that week.
-  const autoWeeks = new Map<string, PlanDay[]>();
+  const autoWeeks = new Map<string, Row[]>();
   for (const row of rows) {
     if (row.memberId === null || row.origin !== 'auto' || !HELD.has(row.status)) continue;
-    const wk = `${row.memberId}\u0000${weekOf(row.day)}`;
+    const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
     autoWeeks.set(wk, [...(autoWeeks.get(wk) ?? []), row]);
   }
   for (const group of autoWeeks.values()) {
     const max = members.get(group[0]!.memberId!)?.maxPerWeek ?? 0;
-    const releasable = group
-      .filter((r) => r.day >= today && r.status !== 'done')
-      .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : relativeOrder.get(b.relativeId)! - relativeOrder.get(a.relativeId)!));
+    const releasable = group.filter((r) => r.n >= today && r.status !== 'done').sort((a, b) => -byDay(a, b));
     for (let count = group.length; count > max && releasable.length > 0; count--) {
       const row = releasable.shift()!;
       release(row);
@@ -218,18 +232,30 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   }
 
   const counts = counting(rows, today);
-  const slots: Array<{ relativeId: string; day: Day }> = [];
-  for (const r of relatives) for (const day of due.get(r.id)!) slots.push({ relativeId: r.id, day });
-  slots.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!));
+  const slots: Array<{ relativeId: string; n: DayNumber }> = [];
+  for (const r of relatives) for (const n of due.get(r.id)!) slots.push({ relativeId: r.id, n });
+  slots.sort((a, b) => a.n - b.n || relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!);
   for (const slot of slots) {
-    let row = byKey.get(key(slot.relativeId, slot.day));
+    let row = byKey.get(key(slot.relativeId, slot.n));
     if (row && !toPlan.has(row)) continue;
     if (!row) {
-      row = { id: newId(), relativeId: slot.relativeId, day: slot.day, memberId: null, status: 'uncovered', swapTo: null, declinedBy: [], swapFailed: false, origin: 'auto', askedOn: null };
+      row = {
+        id: newId(),
+        relativeId: slot.relativeId,
+        day: dayOfNumber(slot.n),
+        n: slot.n,
+        memberId: null,
+        status: 'uncovered',
+        swapTo: null,
+        declinedBy: [],
+        swapFailed: false,
+        origin: 'auto',
+        askedOn: null,
+      };
       rows.push(row);
-      byKey.set(key(row.relativeId, row.day), row);
+      byKey.set(key(row.relativeId, row.n), row);
     }
-    const chosen = ranked(input, counts, slot.relativeId, slot.day, new Set())[0];
+    const chosen = ranked(input, counts, slot.relativeId, slot.n, new Set())[0];
     if (chosen) {
       row.memberId = chosen.id;
       row.status = 'assigned';
@@ -238,10 +264,10 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   }
 
   for (const row of rows) {
-    if (row.status !== 'swap' || row.day < today) continue;
+    if (row.status !== 'swap' || row.n < today) continue;
     const asked = row.swapTo === null ? undefined : members.get(row.swapTo);
-    if (asked && canCall(asked, row.day) && asked.id !== row.memberId && !row.declinedBy.includes(asked.id)) continue;
-    const next = ranked(input, counts, row.relativeId, row.day, new Set([row.memberId ?? '', ...row.declinedBy]))[0];
+    if (asked && canCall(asked, row.n) && asked.id !== row.memberId && !row.declinedBy.includes(asked.id)) continue;
+    const next = ranked(input, counts, row.relativeId, row.n, new Set([row.memberId ?? '', ...row.declinedBy]))[0];
     if (next) {
       row.swapTo = next.id;
       events.push({ kind: 'swap_asked', dayId: row.id, memberId: next.id });
@@ -250,6 +276,6 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
     }
   }
 
-  rows.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!));
-  return { days: rows, events };
+  rows.sort(byDay);
+  return { days: rows.map(({ n: _n, ...day }) => day), events };
 }

@@ -122,16 +122,18 @@ describe.each(databaseCases)('families on $name', (db) => {
     expect(await service.dumpTables()).toBe(before);
   });
 
-  test('a member who joins the queue shares the automatic days from tomorrow on; today stays', async () => {
+  test('a member who joins the queue gets an even share of the planned days: the latest move, today stays, and both hear of it', async () => {
     const { app } = await startService(db);
     const { admin, others, payload: start } = await makeFamily(app, { others: ['Борис'], relatives: [shared('mom', { every: 1 })], queue: ['Аня'] });
     const anna = memberId(start, 'Аня');
     expect(new Set(start.assignments.map((a) => a.member_id))).toEqual(new Set([anna]));
     const after = await ok(app, others[0]!, 'PATCH', '/v1/family/me', { days: ALL_DAYS, max_per_week: 7, in_queue: true, queue_consent: true });
     const boris = after.me;
-    expect(after.assignments.slice(0, 5).map((a) => a.member_id)).toEqual([anna, boris, anna, boris, anna]);
-    expect(after.assignments[0]!.id).toBe(start.assignments[0]!.id);
-    void admin;
+    expect(after.assignments.map((a) => a.member_id)).toEqual([...Array<string>(7).fill(anna), ...Array<string>(7).fill(boris)]);
+    expect(after.assignments.map((a) => a.id)).toEqual(start.assignments.map((a) => a.id));
+    const days = [9, 10, 11, 12, 13, 14, 15].map((d) => `Близкий mom, ${d} марта`).join('; ');
+    expect(await noticesOf(app, others[0]!)).toContainEqual({ title: 'Новые звонки', body: `${days}: теперь звоните вы — так звонки в семье делятся поровну` });
+    expect(await noticesOf(app, admin)).toContainEqual({ title: 'Звонки переданы', body: `${days}: теперь звонит Борис — так звонки в семье делятся поровну` });
   });
 
   test('shared people: added, changed and deleted with their calling days', async () => {

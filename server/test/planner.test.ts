@@ -1,21 +1,27 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { addDays, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
-import { HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
+import { HORIZON_DAYS, KEEP_PAST_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
 
 const ids = () => {
   let n = 0;
   return () => `new-${++n}`;
 };
 
-/** Due days computed from the rule itself, without the planner's code. */
-function expectedDue(r: PlanRelative, today: Day): Day[] {
+/**
+ * Due days computed from the rule itself, without the planner's code: an interval counts from the last talk, or
+ * before any talk from the person's first planned day still kept; a day passed without a talk makes today due and
+ * leaves the rest of the series where it was.
+ */
+function expectedDue(r: PlanRelative, today: Day, days: readonly PlanDay[]): Day[] {
   const horizon = Array.from({ length: HORIZON_DAYS }, (_, i) => addDays(today, i));
   if (r.rhythm === 'weekdays' && r.weekdays.length > 0) return horizon.filter((d) => r.weekdays.includes(weekdayIndex(d)));
   const every = Math.max(1, r.every);
-  const next = r.lastTalkDay === null ? today : addDays(r.lastTalkDay, every);
-  const first = next < today ? today : next;
-  return horizon.filter((d) => d >= first && Math.round((Date.parse(d) - Date.parse(first)) / 86_400_000) % every === 0);
+  const kept = days.filter((d) => d.relativeId === r.id && d.day >= addDays(today, -KEEP_PAST_DAYS)).map((d) => d.day);
+  const firstPlanned = kept.sort()[0];
+  const start = r.lastTalkDay !== null ? addDays(r.lastTalkDay, every) : firstPlanned !== undefined && firstPlanned < today ? firstPlanned : today;
+  const apart = (d: Day) => Math.round((Date.parse(d) - Date.parse(start)) / 86_400_000);
+  return horizon.filter((d) => (apart(d) >= 0 && apart(d) % every === 0) || (d === today && start < today));
 }
 
 const mayCall = (m: PlanMember, day: Day) => m.inQueue && !m.paused && m.days.includes(weekdayIndex(day));
@@ -125,7 +131,7 @@ function checkPlan(input: PlanInput, days: PlanDay[]): void {
   expect(new Set(keys).size).toBe(keys.length);
 
   for (const r of input.relatives) {
-    const due = expectedDue(r, today);
+    const due = expectedDue(r, today, input.days);
     const mine = horizon.filter((d) => d.relativeId === r.id);
     for (const day of due) expect(mine.filter((d) => d.day === day)).toHaveLength(1);
     for (const d of mine) if (!due.includes(d.day)) expect(['done', 'covered']).toContain(d.status);
@@ -145,8 +151,9 @@ function checkPlan(input: PlanInput, days: PlanDay[]): void {
 
   const weekCount = (id: string, day: Day, auto: boolean) =>
     days.filter((d) => d.memberId === id && weekOf(d.day) === weekOf(day) && ['assigned', 'swap', 'done'].includes(d.status) && (!auto || d.origin === 'auto')).length;
+  // A day being handed over may stay over a limit its holder lowered meanwhile: the member asked stays asked.
   for (const d of horizon) {
-    if (d.origin !== 'auto' || (d.status !== 'assigned' && d.status !== 'swap')) continue;
+    if (d.origin !== 'auto' || d.status !== 'assigned') continue;
     const m = members.get(d.memberId!)!;
     expect(weekCount(m.id, d.day, true)).toBeLessThanOrEqual(m.maxPerWeek);
   }
@@ -211,7 +218,7 @@ describe('the calling-day planner over random families and days', () => {
         for (const before of input.days) {
           const m = members.get(before.memberId ?? '');
           const open = before.status === 'assigned' || before.status === 'swap';
-          const due = expectedDue(input.relatives.find((r) => r.id === before.relativeId)!, input.today).includes(before.day);
+          const due = expectedDue(input.relatives.find((r) => r.id === before.relativeId)!, input.today, input.days).includes(before.day);
           if (!open || before.origin === 'auto' || !m || m.paused || !due) continue;
           expect(result.find((d) => d.id === before.id)?.memberId).toBe(before.memberId);
         }
@@ -283,7 +290,7 @@ describe('the planner in chosen cases', () => {
   test.each([
     ['no talk yet: due from today, every 3 days', null, ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
     ['a talk yesterday: first due two days on', '2026-03-01', ['2026-03-04', '2026-03-07', '2026-03-10', '2026-03-13']],
-    ['a talk long ago: due today at the latest', '2026-02-01', ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
+    ['a talk long ago: due today, and then on the days of its series', '2026-02-01', ['2026-03-02', '2026-03-03', '2026-03-06', '2026-03-09', '2026-03-12', '2026-03-15']],
   ])('interval rhythm, %s', (_label, lastTalkDay, expected) => {
     const { days } = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom', 1, { every: 3, lastTalkDay })], days: [] }, { newId: ids() });
     expect(days.map((d) => d.day)).toEqual(expected);
@@ -308,12 +315,32 @@ describe('the planner in chosen cases', () => {
     expect(days.slice(0, 4).map((d) => d.id)).toEqual(before.map((d) => d.id));
   });
 
-  test('a member who joins the queue takes no day until the days are planned again from tomorrow, and then shares them', () => {
+  test('a member who joins the queue takes the days left over; planned days move to them only beyond the allowed gap, and each move names both', () => {
     const first = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom')], days: [] }, { newId: ids() }).days;
     const members = [member('a', 1), member('b', 2)];
-    expect(holders(plan({ today: TODAY, members, relatives: [daily('mom')], days: first }, { newId: ids() }).days).slice(0, 4)).toEqual(['a', 'a', 'a', 'a']);
-    const spread = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() }).days;
-    expect(holders(spread).slice(0, 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
+    expect(holders(plan({ today: TODAY, members, relatives: [daily('mom')], days: first }, { newId: ids() }).days)).toEqual(Array(14).fill('a'));
+
+    const { days, events } = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() });
+    const moved = days.filter((d) => d.memberId === 'b');
+    // 14 against 0: six moves leave 8 against 6, within MOVE_GAP; the latest days go, today stays.
+    expect(moved.map((d) => d.day)).toEqual(['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15']);
+    expect(events).toEqual(moved.map((d) => ({ kind: 'moved', dayId: d.id, memberId: 'b', fromId: 'a' })).reverse());
+  });
+
+  test('a newcomer comes in at their share: their load counts from the day they joined', () => {
+    const relatives = [daily('mom')];
+    let members = [member('a', 1), member('b', 2)];
+    let days: PlanDay[] = [];
+    const newId = ids();
+    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    members = [...members, member('c', 3, { since: TODAY })];
+    days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+    for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    const firstTwoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));
+    const mine = firstTwoWeeks.filter((d) => d.memberId === 'c').length;
+    // Counted over the last four weeks alone, the newcomer would take 13 of these 14 days.
+    expect(mine).toBeGreaterThanOrEqual(4);
+    expect(mine).toBeLessThanOrEqual(6);
   });
 
   test('a lowered weekly limit gives back the latest days of that week first', () => {

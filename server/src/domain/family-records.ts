@@ -25,6 +25,7 @@ export type MemberRecord = {
   paused: boolean;
   days: number[];
   maxPerWeek: number;
+  joinedAt: string;
   /** False once the member has left or was removed. */
   active: boolean;
 };
@@ -79,6 +80,7 @@ export function memberRecord(row: Selectable<FamilyMembersTable>, toNumber: (v: 
     paused: row.paused === 1,
     days: numbers(row.days),
     maxPerWeek: toNumber(row.max_per_week),
+    joinedAt: row.joined_at,
     active: row.left_at === null,
   };
 }

@@ -25,43 +25,53 @@ export type FamilyRecord = {
 };
 
 /**
- * The share of each member of the due rows of the given days: each week's rows split equally among those who could
- * call that day, and what a member cannot take over their weekly limit spread over the others of the same rows.
+ * Each member's fair share of the due rows of the given days, as the planner's rule means it: the rows shared so
+ * that the members' totals are as even as their weekdays and weekly limits allow (the least loaded takes the next
+ * day), in fractions. Found by pouring each row in turn onto its eligible members with the lowest totals, sweep
+ * after sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could
+ * call that day.
  */
 export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+  type Slot = { eligible: string[]; week: number; part: number[] };
+  const slots: Slot[] = [];
+  const cap = new Map<string, number>();
+  for (let d = from; d < to; d++) {
+    const day = days[d]!;
+    const week = Math.floor(d / 7);
+    const eligible = [...day.members].filter(([, e]) => e.eligible).map(([id]) => id);
+    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, e.max));
+    if (eligible.length > 0) for (let i = 0; i < day.rows.length; i++) slots.push({ eligible, week, part: eligible.map(() => 1 / eligible.length) });
+  }
   const total = new Map<string, number>();
-  for (let start = from - (from % 7); start < to; start += 7) {
-    const rows: string[][] = [];
-    const max = new Map<string, number>();
-    for (const day of days.slice(Math.max(start, from), Math.min(start + 7, to))) {
-      const eligible = [...day.members].filter(([, e]) => e.eligible).map(([id]) => id);
-      for (const [id, e] of day.members) if (e.eligible) max.set(id, Math.min(max.get(id) ?? Infinity, e.max));
-      if (eligible.length > 0) for (let i = 0; i < day.rows.length; i++) rows.push(eligible);
-    }
-    const part = rows.map(() => new Map<string, number>());
-    const capped = new Set<string>();
-    for (;;) {
-      rows.forEach((eligible, i) => {
-        const open = eligible.filter((id) => !capped.has(id));
-        const taken = eligible.filter((id) => capped.has(id)).reduce((s, id) => s + part[i]!.get(id)!, 0);
-        for (const id of open) part[i]!.set(id, Math.max(0, 1 - taken) / open.length);
-      });
-      const sums = new Map<string, number>();
-      for (const p of part) for (const [id, v] of p) sums.set(id, (sums.get(id) ?? 0) + v);
-      const over = [...sums].filter(([id, s]) => !capped.has(id) && s > max.get(id)! + 1e-9);
-      if (over.length === 0) {
-        // What nobody can take within their limit is the family's extra work: everyone who could call shares it.
-        rows.forEach((eligible, i) => {
-          const rest = 1 - [...part[i]!.values()].reduce((a, b) => a + b, 0);
-          for (const id of eligible) sums.set(id, (sums.get(id) ?? 0) + rest / eligible.length);
-        });
-        for (const [id, s] of sums) total.set(id, (total.get(id) ?? 0) + s);
-        break;
+  const weekly = new Map<string, number>();
+  const bump = (id: string, week: number, by: number) => {
+    total.set(id, (total.get(id) ?? 0) + by);
+    weekly.set(`${id}/${week}`, (weekly.get(`${id}/${week}`) ?? 0) + by);
+  };
+  for (const slot of slots) slot.eligible.forEach((id, i) => bump(id, slot.week, slot.part[i]!));
+  for (let sweep = 0; sweep < 60; sweep++) {
+    for (const slot of slots) {
+      slot.eligible.forEach((id, i) => bump(id, slot.week, -slot.part[i]!));
+      const base = slot.eligible.map((id) => total.get(id)!);
+      const room = slot.eligible.map((id) => Math.max(0, cap.get(`${id}/${slot.week}`)! - weekly.get(`${id}/${slot.week}`)!));
+      const poured = (level: number) => base.map((b, i) => Math.min(room[i]!, Math.max(0, level - b)));
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+      let part: number[];
+      if (sum(room) <= 1) {
+        const rest = (1 - sum(room)) / slot.eligible.length;
+        part = room.map((r) => r + rest);
+      } else {
+        let low = Math.min(...base);
+        let high = Math.max(...base) + 1;
+        for (let k = 0; k < 40; k++) {
+          const mid = (low + high) / 2;
+          if (sum(poured(mid)) < 1) low = mid;
+          else high = mid;
+        }
+        part = poured(high);
       }
-      for (const [id, s] of over) {
-        for (const p of part) if (p.has(id)) p.set(id, (p.get(id)! * max.get(id)!) / s);
-        capped.add(id);
-      }
+      slot.part = part;
+      slot.eligible.forEach((id, i) => bump(id, slot.week, part[i]!));
     }
   }
   return total;

@@ -241,6 +241,18 @@ describe.each(databaseCases)('families on $name', (db) => {
     await refused(app, vera!, 'POST', '/v1/family/leave', 409);
   });
 
+  test('a done day of a member who has left keeps their name, while the members list no longer has them', async () => {
+    const { app } = await startService(db);
+    const { admin, others, payload: start } = await makeFamily(app, { others: ['Борис'], relatives: [shared('mom', { every: 1 })], queue: ['Аня', 'Борис'] });
+    const anna = start.me;
+    await ok(app, admin, 'POST', '/v1/family/facts', fact('c1', '2026-03-02T08:00:00.000Z'));
+    await ok(app, admin, 'POST', '/v1/family/leave');
+    const seen = await ok(app, others[0]!, 'GET', '/v1/family');
+    expect(seen.members.map((m) => m.name)).toEqual(['Борис']);
+    expect(seen.assignments[0]).toMatchObject({ day: '2026-03-02', status: 'done', member_id: anna, member_name: 'Аня' });
+    expect(seen.assignments.slice(1).every((a) => a.member_name === 'Борис')).toBe(true);
+  });
+
   test('deleting an account takes it out of its family first, and leaves no trace of the account', async () => {
     const service = await startService(db);
     const { admin, others } = await makeFamily(service.app, { others: ['Борис'], relatives: [mom], queue: ['Аня'] });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { addDays, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
-import { HORIZON_DAYS, KEEP_PAST_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
+import { dueDays, HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
 
 const ids = () => {
   let n = 0;
@@ -10,16 +10,14 @@ const ids = () => {
 
 /**
  * Due days computed from the rule itself, without the planner's code: an interval counts from the last talk, or
- * before any talk from the person's first planned day still kept; a day passed without a talk makes today due and
- * leaves the rest of the series where it was.
+ * before any talk from the day the person was shared (today if not given); a day passed without a talk makes today
+ * due and leaves the rest of the series where it was.
  */
-function expectedDue(r: PlanRelative, today: Day, days: readonly PlanDay[]): Day[] {
+function expectedDue(r: PlanRelative, today: Day): Day[] {
   const horizon = Array.from({ length: HORIZON_DAYS }, (_, i) => addDays(today, i));
   if (r.rhythm === 'weekdays' && r.weekdays.length > 0) return horizon.filter((d) => r.weekdays.includes(weekdayIndex(d)));
   const every = Math.max(1, r.every);
-  const kept = days.filter((d) => d.relativeId === r.id && d.day >= addDays(today, -KEEP_PAST_DAYS)).map((d) => d.day);
-  const firstPlanned = kept.sort()[0];
-  const start = r.lastTalkDay !== null ? addDays(r.lastTalkDay, every) : firstPlanned !== undefined && firstPlanned < today ? firstPlanned : today;
+  const start = r.lastTalkDay !== null ? addDays(r.lastTalkDay, every) : r.since !== undefined && r.since < today ? r.since : today;
   const apart = (d: Day) => Math.round((Date.parse(d) - Date.parse(start)) / 86_400_000);
   return horizon.filter((d) => (apart(d) >= 0 && apart(d) % every === 0) || (d === today && start < today));
 }
@@ -59,6 +57,7 @@ const relativesArb = (today: Day) =>
           every: fc.integer({ min: 0, max: 9 }),
           weekdays: weekdaysArb,
           lastTalkDay: fc.option(fc.integer({ min: 0, max: 25 }).map((k) => addDays(today, -k)), { nil: null }),
+          since: fc.option(fc.integer({ min: -3, max: 60 }).map((k) => addDays(today, -k)), { nil: undefined }),
         }),
       ),
     ),
@@ -131,7 +130,7 @@ function checkPlan(input: PlanInput, days: PlanDay[]): void {
   expect(new Set(keys).size).toBe(keys.length);
 
   for (const r of input.relatives) {
-    const due = expectedDue(r, today, input.days);
+    const due = expectedDue(r, today);
     const mine = horizon.filter((d) => d.relativeId === r.id);
     for (const day of due) expect(mine.filter((d) => d.day === day)).toHaveLength(1);
     for (const d of mine) if (!due.includes(d.day)) expect(['done', 'covered']).toContain(d.status);
@@ -218,12 +217,85 @@ describe('the calling-day planner over random families and days', () => {
         for (const before of input.days) {
           const m = members.get(before.memberId ?? '');
           const open = before.status === 'assigned' || before.status === 'swap';
-          const due = expectedDue(input.relatives.find((r) => r.id === before.relativeId)!, input.today, input.days).includes(before.day);
+          const due = expectedDue(input.relatives.find((r) => r.id === before.relativeId)!, input.today).includes(before.day);
           if (!open || before.origin === 'auto' || !m || m.paused || !due) continue;
           expect(result.find((d) => d.id === before.id)?.memberId).toBe(before.memberId);
         }
       }),
       runs,
+    );
+  });
+});
+
+describe('the planner keeps to its plan and shares it fairly', () => {
+  const runs = { numRuns: 300 };
+  const assignedIn = (days: PlanDay[]) => new Map(days.filter((d) => d.status === 'assigned').map((d) => [d.id, d]));
+
+  test('as the days roll on with nothing changed, no planned day changes hands; a member who gains room takes days only by a "moved" that names both', () => {
+    fc.assert(
+      fc.property(inputArb, fc.integer({ min: 1, max: 5 }), fc.nat(), (input, k, pick) => {
+        const newId = ids();
+        const first = plan(input, { newId }).days;
+        const later = { ...input, today: addDays(input.today, k), days: first };
+        const rolled = plan(later, { newId });
+        const before = assignedIn(first);
+        for (const d of assignedIn(rolled.days).values()) if (before.has(d.id)) expect(d.memberId).toBe(before.get(d.id)!.memberId);
+        expect(rolled.events.filter((e) => e.kind === 'moved')).toEqual([]);
+
+        if (input.members.length === 0) return;
+        const gainer = input.members[pick % input.members.length]!;
+        const from = addDays(later.today, 1);
+        const members = input.members.map((m) => (m === gainer ? { ...m, inQueue: true, paused: false, days: [0, 1, 2, 3, 4, 5, 6], maxPerWeek: 7 } : m));
+        const gained = plan({ ...later, members, days: rolled.days, replan: { from } }, { newId });
+        const planned = assignedIn(rolled.days);
+        for (const d of assignedIn(gained.days).values()) {
+          const was = planned.get(d.id);
+          if (!was || was.memberId === d.memberId) continue;
+          expect(d.day >= from).toBe(true);
+          expect(gained.events).toContainEqual({ kind: 'moved', dayId: d.id, memberId: d.memberId, fromId: was.memberId });
+        }
+      }),
+      runs,
+    );
+  });
+
+  test('an interval person not yet called is due today, and the later days of the series keep their dates', () => {
+    fc.assert(
+      fc.property(dayArb, fc.integer({ min: 1, max: 9 }), fc.option(fc.integer({ min: 0, max: 30 }), { nil: null }), fc.integer({ min: 1, max: 12 }), (today, every, back, k) => {
+        const relative = { rhythm: 'interval', every, weekdays: [], lastTalkDay: back === null ? null : addDays(today, -back), since: today };
+        const before = dueDays(relative, today);
+        const later = addDays(today, k);
+        const after = dueDays(relative, later);
+        const end = before.at(-1)!;
+        expect(after.filter((d) => d > later && d <= end)).toEqual(before.filter((d) => d > later));
+        if (before.some((d) => d < later) && !before.includes(later)) expect(after[0]).toBe(later);
+      }),
+      runs,
+    );
+  });
+
+  test('a newcomer takes close to their share of the days in their first two weeks, whatever the family', () => {
+    const familyArb = fc.record({
+      size: fc.integer({ min: 2, max: 5 }),
+      relatives: fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(familyArb, ({ size, relatives: everies }) => {
+        const relatives = everies.map((every, i) => daily(`r${i}`, i + 1, { every, since: addDays(TODAY, -28) }));
+        let members = Array.from({ length: size }, (_, i) => member(`m${i}`, i + 1));
+        let days: PlanDay[] = [];
+        const newId = ids();
+        for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+        members = [...members, member('new', size + 1, { since: TODAY })];
+        days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+        for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+        const twoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));
+        const share = twoWeeks.length / (size + 1);
+        const mine = twoWeeks.filter((d) => d.memberId === 'new').length;
+        expect(mine).toBeGreaterThanOrEqual(Math.floor(share * 0.75));
+        expect(mine).toBeLessThanOrEqual(Math.ceil(share * 1.25));
+      }),
+      { numRuns: 60 },
     );
   });
 });
@@ -322,8 +394,8 @@ describe('the planner in chosen cases', () => {
 
     const { days, events } = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() });
     const moved = days.filter((d) => d.memberId === 'b');
-    // 14 against 0: six moves leave 8 against 6, within MOVE_GAP; the latest days go, today stays.
-    expect(moved.map((d) => d.day)).toEqual(['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15']);
+    // 14 against 0: seven moves leave 7 against 7; the latest days go, today stays.
+    expect(moved.map((d) => d.day)).toEqual(['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15']);
     expect(events).toEqual(moved.map((d) => ({ kind: 'moved', dayId: d.id, memberId: 'b', fromId: 'a' })).reverse());
   });
 

@@ -42,6 +42,7 @@ export type RelativeRecord = {
   createdBy: string;
   lastTalkAt: string | null;
   lastTalkBy: string | null;
+  createdAt: string;
 };
 
 /** What a family payload is built from. */
@@ -98,6 +99,7 @@ export function relativeRecord(row: Selectable<FamilyRelativesTable>, toNumber: 
     createdBy: row.created_by,
     lastTalkAt: row.last_talk_at,
     lastTalkBy: row.last_talk_by,
+    createdAt: row.created_at,
   };
 }
 

@@ -137,6 +137,7 @@ export class FamilySession {
           every: r.every,
           weekdays: r.weekdays,
           lastTalkDay: r.lastTalkAt === null ? null : dayIn(new Date(r.lastTalkAt), this.family.tzOffsetMin),
+          since: dayIn(new Date(r.createdAt), this.family.tzOffsetMin),
         })),
         days: this.days,
         lastCalls,

@@ -12,25 +12,28 @@ export const weekOf = (n: DayNumber): DayNumber => n - weekdayOfNumber(n);
 export const mayCall = (member: PlanMember, day: DayNumber): boolean => member.inQueue && !member.paused && member.days.includes(weekdayOfNumber(day));
 
 /**
- * The held days per member and week, and each member's load: the days held from four weeks before today to the
- * end of the horizon, over the days of that stretch the member has been in the family. Counting per day of
- * membership lets a newcomer come in at the share of the others instead of taking everything until their count
- * catches up.
+ * The held days per member and week, and each member's load: the days held from four weeks before today to the end
+ * of the horizon. A member who joined within those four weeks starts from what the members who were there before
+ * them held, on average, until they came, so that a newcomer comes in at the share of the others instead of taking
+ * everything until their count catches up.
  */
 export class Load {
   private weeks = new Map<string, number>();
   private held = new Map<string, number>();
+  private start = new Map<string, number>();
   private readonly from: DayNumber;
 
-  constructor(
-    rows: Iterable<Row>,
-    today: DayNumber,
-    private readonly end: DayNumber,
-    loadDays: number,
-    private readonly since: ReadonlyMap<string, DayNumber>,
-  ) {
+  constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: ReadonlyArray<{ id: string; since: DayNumber | null }>) {
     this.from = today - loadDays;
     for (const row of rows) this.add(row);
+    for (const m of members) {
+      const since = m.since;
+      if (since === null || since <= this.from) continue;
+      const before = new Set(members.filter((o) => o.since === null || o.since < since).map((o) => o.id));
+      if (before.size === 0) continue;
+      const held = rows.filter((r) => r.memberId !== null && before.has(r.memberId) && HELD.has(r.status) && r.n >= this.from && r.n < since).length;
+      this.start.set(m.id, held / before.size);
+    }
   }
 
   private change(row: Row, by: number): void {
@@ -52,25 +55,8 @@ export class Load {
     return this.weeks.get(`${memberId}\u0000${weekOf(day)}`) ?? 0;
   }
 
-  count(memberId: string): number {
-    return this.held.get(memberId) ?? 0;
-  }
-
-  /** The days over which the member's load is counted. */
-  span(memberId: string): number {
-    const since = this.since.get(memberId);
-    return this.end - (since === undefined || since < this.from ? this.from : since) + 1;
-  }
-
-  /** Negative when a carries less load per day than b (compared without division, so exact). */
-  compare(a: string, b: string, { aDelta = 0, bDelta = 0 } = {}): number {
-    return (this.count(a) + aDelta) * this.span(b) - (this.count(b) + bDelta) * this.span(a);
-  }
-
-  /** How many more days a holds than b would over the whole stretch, at their rates. */
-  gap(a: string, b: string, { aDelta = 0, bDelta = 0 } = {}): number {
-    const whole = this.end - this.from + 1;
-    return (((this.count(a) + aDelta) / this.span(a)) - (this.count(b) + bDelta) / this.span(b)) * whole;
+  load(memberId: string): number {
+    return (this.start.get(memberId) ?? 0) + (this.held.get(memberId) ?? 0);
   }
 }
 
@@ -89,12 +75,12 @@ export function ranked(
   return members
     .filter((m) => !exclude.has(m.id) && mayCall(m, day) && (full || load.week(m.id, day) < m.maxPerWeek))
     .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, last: lastCalls?.get(m.id) ?? '' }))
-    .sort((a, b) => a.over - b.over || load.compare(a.m.id, b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
+    .sort((a, b) => a.over - b.over || load.load(a.m.id) - load.load(b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
     .map((x) => x.m);
 }
 
-/** Load differences up to this many days over the counted stretch are left alone rather than moving a planned day. */
-export const MOVE_GAP = 2;
+/** Load differences up to this many days are left alone rather than moving a planned day. */
+export const MOVE_GAP = 1;
 
 export type Move = { row: Row; from: string; to: string };
 
@@ -107,7 +93,7 @@ export function balance(rows: Row[], members: readonly PlanMember[], load: Load,
   const moves: Move[] = [];
   const able = members.filter((m) => m.inQueue && !m.paused);
   for (let guard = rows.length; guard > 0; guard--) {
-    const byLoad = [...able].sort((a, b) => load.compare(a.id, b.id) || a.order - b.order);
+    const byLoad = [...able].sort((a, b) => load.load(a.id) - load.load(b.id) || a.order - b.order);
     const move = findMove(rows, byLoad, load, from, order);
     if (!move) break;
     load.remove(move.row);
@@ -123,8 +109,9 @@ export function balance(rows: Row[], members: readonly PlanMember[], load: Load,
 function findMove(rows: Row[], byLoad: PlanMember[], load: Load, from: DayNumber, order: (a: Row, b: Row) => number): Move | null {
   for (const to of byLoad) {
     for (const giver of [...byLoad].reverse()) {
-      if (giver === to || load.gap(giver.id, to.id) <= MOVE_GAP) break;
-      if (load.gap(giver.id, to.id, { aDelta: -1, bDelta: 1 }) < -MOVE_GAP) continue;
+      const gap = load.load(giver.id) - load.load(to.id);
+      if (giver === to || gap <= MOVE_GAP) break;
+      if (gap - 2 < -MOVE_GAP) continue;
       const row = rows
         .filter((r) => r.memberId === giver.id && r.origin === 'auto' && r.status === 'assigned' && r.n >= from && mayCall(to, r.n) && load.week(to.id, r.n) < to.maxPerWeek)
         .sort(order)

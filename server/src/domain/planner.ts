@@ -20,7 +20,7 @@ export type PlanMember = {
   paused: boolean;
   days: readonly number[];
   maxPerWeek: number;
-  /** The day the member joined the family; their load is counted from then when that is within the counted stretch. */
+  /** The day the member joined the family: one who joined within the last four weeks starts at the others' load. */
   since?: Day;
 };
 
@@ -32,6 +32,8 @@ export type PlanRelative = {
   weekdays: readonly number[];
   /** The family's day of the last talk with this person, if any. */
   lastTalkDay: Day | null;
+  /** The day the person was shared with the family: before any talk, an interval counts from it (today if unknown). */
+  since?: Day;
 };
 
 export type PlanDay = {
@@ -78,17 +80,19 @@ const CLOSED = new Set<AssignmentStatus>(['done', 'covered']);
 
 export const isOpen = (status: string): boolean => status === 'assigned' || status === 'swap' || status === 'uncovered';
 
+type Rhythm = Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay' | 'since'>;
+
 /**
  * The days within the horizon on which a person is due. A weekdays rhythm: each chosen weekday. An interval: every
- * `every` days counted from the last talk, or, before any talk, from the person's first planned day (`firstPlanned`,
- * today when there is none). A person whose day has passed without a talk is due today, and the days after keep
- * their places in the series, so that a late call moves one day and not the whole plan.
+ * `every` days counted from the last talk, or, before any talk, from the day the person was shared. A person whose
+ * day has passed without a talk is due today, and the days after keep their places in the series, so that a late
+ * call moves one day and not the whole plan.
  */
-export function dueDays(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay'>, today: Day, firstPlanned: Day | null = null): Day[] {
-  return dueNumbers(relative, dayNumber(today), firstPlanned === null ? null : dayNumber(firstPlanned)).map(dayOfNumber);
+export function dueDays(relative: Rhythm, today: Day): Day[] {
+  return dueNumbers(relative, dayNumber(today)).map(dayOfNumber);
 }
 
-function dueNumbers(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay'>, today: DayNumber, firstPlanned: DayNumber | null): DayNumber[] {
+function dueNumbers(relative: Rhythm, today: DayNumber): DayNumber[] {
   const end = today + HORIZON_DAYS - 1;
   const days: DayNumber[] = [];
   if (relative.rhythm === 'weekdays' && relative.weekdays.length > 0) {
@@ -96,7 +100,7 @@ function dueNumbers(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays'
     return days;
   }
   const every = Math.max(1, Math.trunc(relative.every));
-  const start = relative.lastTalkDay === null ? Math.min(firstPlanned ?? today, today) : dayNumber(relative.lastTalkDay) + every;
+  const start = relative.lastTalkDay !== null ? dayNumber(relative.lastTalkDay) + every : relative.since === undefined ? today : Math.min(dayNumber(relative.since), today);
   let next = start;
   if (start < today) {
     days.push(today);
@@ -159,18 +163,16 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   const events: PlanEvent[] = [];
   const byDay = (a: Row, b: Row) => a.n - b.n || relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!;
 
-  const sources = input.days.map((d) => ({ d, n: dayNumber(d.day) })).filter(({ n }) => n >= oldest);
-  const firstPlanned = new Map<string, DayNumber>();
-  for (const { d, n } of sources) if (n < (firstPlanned.get(d.relativeId) ?? Infinity)) firstPlanned.set(d.relativeId, n);
-  const due = new Map(relatives.map((r) => [r.id, new Set(dueNumbers(r, today, firstPlanned.get(r.id) ?? null))]));
+  const due = new Map(relatives.map((r) => [r.id, new Set(dueNumbers(r, today))]));
 
   const rows: Row[] = [];
   const byKey = new Map<string, Row>();
   const key = (relativeId: string, day: DayNumber) => `${relativeId}\u0000${day}`;
   const toPlan = new Set<Row>();
 
-  for (const { d: source, n } of sources) {
-    if (!due.has(source.relativeId) || byKey.has(key(source.relativeId, n))) continue;
+  for (const source of input.days) {
+    const n = dayNumber(source.day);
+    if (n < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, n))) continue;
     const row: Row = { ...source, declinedBy: [...source.declinedBy], n };
     if (n >= today && !CLOSED.has(row.status) && (n > end || !due.get(row.relativeId)!.has(n))) continue;
     rows.push(row);
@@ -190,8 +192,7 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
     if (row.status === 'swap' && n <= today && (row.askedOn ?? '') < todayText) failSwap(row, events, n === today);
   }
 
-  const since = new Map(input.members.flatMap((m) => (m.since === undefined ? [] : [[m.id, dayNumber(m.since)] as const])));
-  const load = new Load(rows, today, end, LOAD_DAYS, since);
+  const load = new Load(rows, today, LOAD_DAYS, input.members.map((m) => ({ id: m.id, since: m.since === undefined ? null : dayNumber(m.since) })));
 
   for (const row of rows) {
     if (row.status !== 'swap' || row.n < today) continue;

@@ -1,3 +1,4 @@
+import { whenText } from '../src/domain/family-days.js';
 import type { App } from '../src/services.js';
 import type { DayRecord, FamilyRecord } from './simulation-measures.js';
 import { request, type Rng, type WireDay, type WireFamily } from './simulation-world.js';
@@ -34,6 +35,8 @@ export class SimulatedFamily {
   private changed = new Set<string>();
   private code = '';
   private counted = new Set<string>();
+  /** Days nobody was planned for that a member took up of their own accord: no part of anyone's share. */
+  private volunteered = new Set<string>();
 
   constructor(
     private readonly app: App,
@@ -82,6 +85,7 @@ export class SimulatedFamily {
 
   private async compare(family: WireFamily, talkAbout: string | null): Promise<void> {
     const now = new Map(family.assignments.map((a) => [a.id, a]));
+    const moves: Array<{ from: string; to: string; day: WireDay }> = [];
     for (const [id, before] of this.seen) {
       const after = now.get(id);
       if (!after) {
@@ -89,9 +93,16 @@ export class SimulatedFamily {
         continue;
       }
       const moved = before.status === 'assigned' && after.status === 'assigned' && before.member_id !== after.member_id && before.member_id !== '' && after.member_id !== '';
-      if (moved && !this.changed.has(before.member_id) && !this.changed.has(after.member_id)) {
+      if (moved && !this.changed.has(before.member_id) && !this.changed.has(after.member_id)) moves.push({ from: before.member_id, to: after.member_id, day: after });
+    }
+    if (moves.length > 0) {
+      const heard = new Map<string, string[]>();
+      for (const id of new Set(moves.flatMap((m) => [m.from, m.to]))) heard.set(id, await this.newNotices(id));
+      // A notice of the move names the person and the day as the member sees it.
+      const told = (id: string, day: WireDay) => heard.get(id)!.some((body) => body.includes(`Близкий ${day.relative_id.slice(-1)}, ${whenText(day.day, family.today)}`));
+      for (const m of moves) {
         this.record.unjustifiedMoves++;
-        if (!(await this.told(before.member_id, after)) || !(await this.told(after.member_id, after))) this.record.untoldMoves++;
+        if (!told(m.from, m.day) || !told(m.to, m.day)) this.record.untoldMoves++;
       }
     }
     for (const a of family.assignments) {
@@ -104,13 +115,13 @@ export class SimulatedFamily {
     this.changed.clear();
   }
 
-  /** Whether the member heard of the day with a notice since the last look. */
-  private async told(memberId: string, day: WireDay): Promise<boolean> {
+  /** The bodies of the notices the member got since the last look. */
+  private async newNotices(memberId: string): Promise<string[]> {
     const p = this.people.find((x) => x.id === memberId);
-    if (!p?.active) return true;
+    if (!p?.active) return [];
     const { notices } = await request<{ notices: Array<{ id: number; body: string }> }>(this.app, p.token, 'GET', `/v1/notices?after=${p.lastNotice}`);
     if (notices.length > 0) p.lastNotice = notices.at(-1)!.id;
-    return notices.some((n) => n.body.includes(`Близкий ${day.relative_id.slice(-1)}`));
+    return notices.map((n) => n.body);
   }
 
   async create(): Promise<void> {
@@ -199,6 +210,7 @@ export class SimulatedFamily {
 
     for (const a of family.assignments.filter((x) => x.status === 'uncovered' && x.day <= addDays(family.today, 1))) {
       if (!rng.chance(0.5)) continue;
+      this.volunteered.add(a.id);
       family = (await this.act(rng.pick(this.active()), 'POST', `/v1/assignments/${a.id}/claim`))!;
     }
 
@@ -206,16 +218,17 @@ export class SimulatedFamily {
       const holder = this.active().find((p) => p.id === a.member_id);
       const talker = holder && rng.chance(0.85) ? holder : !holder && rng.chance(0.3) ? rng.pick(this.active()) : null;
       if (!talker) continue;
+      if (!holder) this.volunteered.add(a.id);
       // A talk in the evening of the family's day; the service takes a time ahead of its clock as now.
       const at = `${family.today}T16:00:00.000Z`;
       family = (await this.act(talker, 'POST', '/v1/family/facts', { body: { client_id: `${a.id}-talk`, relative_id: a.relative_id, at }, talkAbout: a.relative_id }))!;
     }
 
-    const rows = family.assignments.filter((x) => x.day === family.today && x.status !== 'covered');
+    const rows = family.assignments.filter((x) => x.day === family.today && HELD.has(x.status) && !this.volunteered.has(x.id));
     const members = new Map(
       this.active().map((p) => [p.id, { eligible: p.inQueue && !p.paused && p.days.includes(weekdayOf(family.today)), max: p.max }] as const),
     );
-    const record: DayRecord = { rows: rows.map((r) => ({ holder: HELD.has(r.status) ? r.member_id : '' })), members };
+    const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id })), members };
     this.record.days.push(record);
   }
 }

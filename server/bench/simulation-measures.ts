@@ -25,13 +25,21 @@ export type FamilyRecord = {
 };
 
 /**
- * Each member's fair share of the due rows of the given days, as the planner's rule means it: the rows shared so
- * that the members' totals are as even as their weekdays and weekly limits allow (the least loaded takes the next
- * day), in fractions. Found by pouring each row in turn onto its eligible members with the lowest totals, sweep
- * after sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could
- * call that day.
+ * Each member's fair share of the due rows of the given days, as the planner's rule means it: each week's rows
+ * shared so that the totals of the members there that week are as even as their weekdays and weekly limits allow
+ * (the least loaded takes the next day), in fractions; a member who joins, leaves or pauses has a smaller share of
+ * those weeks. Found by pouring each row in turn onto its eligible members with the lowest totals, sweep after
+ * sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could call.
  */
 export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+  const total = new Map<string, number>();
+  for (let start = from; start < to; start = start - (start % 7) + 7) {
+    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7))) total.set(id, (total.get(id) ?? 0) + share);
+  }
+  return total;
+}
+
+function evenSplit(days: DayRecord[], from: number, to: number): Map<string, number> {
   type Slot = { eligible: string[]; week: number; part: number[] };
   const slots: Slot[] = [];
   const cap = new Map<string, number>();

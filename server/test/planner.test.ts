@@ -421,6 +421,29 @@ describe('the planner in chosen cases', () => {
     expect(holders(days).slice(0, 4)).toEqual(['a', 'a', 'b', 'b']);
   });
 
+  test('a swap asks members at their weekly limit too, after everyone under it', () => {
+    const relatives = [daily('mom', 1, { every: 14, lastTalkDay: '2026-02-18' }), daily('dad', 2, { every: 14, lastTalkDay: '2026-02-19' })];
+    const asking = row('mom', '2026-03-04', 'a', { status: 'swap', askedOn: TODAY, declinedBy: ['a'] });
+    const bFull = row('dad', '2026-03-05', 'b');
+    const members = [member('a', 1), member('b', 2, { maxPerWeek: 1 }), member('c', 3)];
+    const first = plan({ today: TODAY, members, relatives, days: [asking, bFull] }, { newId: ids() });
+    expect(first.days.find((d) => d.id === asking.id)).toMatchObject({ status: 'swap', swapTo: 'c' });
+    const next = plan({ today: TODAY, members, relatives, days: first.days.map((d) => (d.id === asking.id ? { ...d, swapTo: null, declinedBy: ['a', 'c'] } : d)) }, { newId: ids() });
+    expect(next.days.find((d) => d.id === asking.id)).toMatchObject({ status: 'swap', swapTo: 'b' });
+    expect(next.events).toEqual([{ kind: 'swap_asked', dayId: asking.id, memberId: 'b' }]);
+  });
+
+  test('a member who lowers their limit while handing a day over keeps the request going: the one asked stays only asked', () => {
+    const asking = row('mom', '2026-03-04', 'a', { status: 'swap', swapTo: 'b', askedOn: TODAY, declinedBy: ['a'] });
+    const before = [row('mom', '2026-03-02', 'a'), row('mom', '2026-03-03', 'a'), asking];
+    const relatives = [daily('mom', 1, { rhythm: 'weekdays', weekdays: [0, 1, 2] })];
+    const { days, events } = plan({ today: TODAY, members: [member('a', 1, { maxPerWeek: 1 }), member('b', 2)], relatives, days: before }, { newId: ids() });
+    expect(days.find((d) => d.id === asking.id)).toMatchObject({ memberId: 'a', status: 'swap', swapTo: 'b', origin: 'auto' });
+    // The day being handed over counts towards the new limit of one, so a's other days of the week go instead.
+    expect(holders(days).slice(0, 2)).toEqual(['b', 'b']);
+    expect(events).toEqual([]);
+  });
+
   test('a swap asks the best-placed member first, skips those who said no, and fails when nobody is left', () => {
     const asking = row('mom', '2026-03-04', 'a', { status: 'swap', askedOn: TODAY, declinedBy: ['a'] });
     const members = [member('a', 1), member('b', 2, { days: [0] }), member('c', 3), member('d', 4)];

@@ -54,6 +54,11 @@ const rows: Array<[string, string, string]> = [
     `${range((m) => m.newcomer.median)} (P10–P90 ${range((m) => m.newcomer.p10)} / ${range((m) => m.newcomer.p90)})`,
     '0.8–1.25 for P10–P90',
   ],
+  [
+    '… the same had each newcomer got their fair share rounded to whole days (what whole days allow)',
+    `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
+    '',
+  ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],
   ['… of them not told to both with a notice', range((m) => m.untoldMoves, 1, true), '0'],
   ['planned days re-dated because an interval person was not yet called', range((m) => m.redated, 1, true), 'only the overdue day moves'],

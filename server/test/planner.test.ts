@@ -399,13 +399,13 @@ describe('the planner in chosen cases', () => {
     expect(events).toEqual(moved.map((d) => ({ kind: 'moved', dayId: d.id, memberId: 'b', fromId: 'a' })).reverse());
   });
 
-  test('a newcomer comes in at their share: their load counts from the day they joined', () => {
+  test('a newcomer comes in at their share: they start from what those in the queue before them held', () => {
     const relatives = [daily('mom')];
-    let members = [member('a', 1), member('b', 2)];
+    let members = [member('a', 1), member('b', 2), member('w', 3, { inQueue: false })];
     let days: PlanDay[] = [];
     const newId = ids();
     for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
-    members = [...members, member('c', 3, { since: TODAY })];
+    members = [...members, member('c', 4, { since: TODAY })];
     days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
     for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
     const firstTwoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));

@@ -13,8 +13,8 @@ export const mayCall = (member: PlanMember, day: DayNumber): boolean => member.i
 
 /**
  * The held days per member and week, and each member's load: the days held from four weeks before today to the end
- * of the horizon. A member who joined within those four weeks starts from what the members who were there before
- * them held, on average, until they came, so that a newcomer comes in at the share of the others instead of taking
+ * of the horizon. A member who joined within those four weeks starts from what the members in the queue who were
+ * there before them held, on average, until they came, so that a newcomer comes in at the share of the others instead of taking
  * everything until their count catches up.
  */
 export class Load {
@@ -23,13 +23,14 @@ export class Load {
   private start = new Map<string, number>();
   private readonly from: DayNumber;
 
-  constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: ReadonlyArray<{ id: string; since: DayNumber | null }>) {
+  constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: ReadonlyArray<{ id: string; since: DayNumber | null; inQueue: boolean }>) {
     this.from = today - loadDays;
     for (const row of rows) this.add(row);
     for (const m of members) {
       const since = m.since;
       if (since === null || since <= this.from) continue;
-      const before = new Set(members.filter((o) => o.since === null || o.since < since).map((o) => o.id));
+      // Members who only watch held nothing and would pull the newcomer's start down.
+      const before = new Set(members.filter((o) => o.inQueue && (o.since === null || o.since < since)).map((o) => o.id));
       if (before.size === 0) continue;
       const held = rows.filter((r) => r.memberId !== null && before.has(r.memberId) && HELD.has(r.status) && r.n >= this.from && r.n < since).length;
       this.start.set(m.id, held / before.size);

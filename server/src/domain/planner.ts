@@ -192,7 +192,7 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
     if (row.status === 'swap' && n <= today && (row.askedOn ?? '') < todayText) failSwap(row, events, n === today);
   }
 
-  const load = new Load(rows, today, LOAD_DAYS, input.members.map((m) => ({ id: m.id, since: m.since === undefined ? null : dayNumber(m.since) })));
+  const load = new Load(rows, today, LOAD_DAYS, input.members.map((m) => ({ id: m.id, inQueue: m.inQueue, since: m.since === undefined ? null : dayNumber(m.since) })));
 
   for (const row of rows) {
     if (row.status !== 'swap' || row.n < today) continue;

@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+
+import { useStore } from '../../app/use-store';
+import { Muted, SectionTitle, toast } from '../common';
+import { useLook } from '../theme';
+import { FEEDBACK_THANKS, feedbackPayload, isFeedbackFilled, NOTHING_FILLED, PRICES, RATINGS, supportMailLine } from './account-model';
+import { supportEmail } from './support-email';
+import { useIsShown } from './use-is-shown';
+
+const LINE_HEIGHT = 22;
+
+export function FeedbackScreen() {
+  const store = useStore();
+  const { colors, components } = useLook();
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const [rating, setRating] = useState<number | null>(null);
+  const [price, setPrice] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    const form = { rating, price, text };
+    if (!isFeedbackFilled(form)) {
+      toast(NOTHING_FILLED);
+      return;
+    }
+    setBusy(true);
+    const payload = feedbackPayload(form);
+    const failure = await store.sendFeedback(payload.rating, payload.price, payload.text);
+    if (!isShown()) return;
+    setBusy(false);
+    if (failure === null) {
+      navigation.goBack();
+      toast(FEEDBACK_THANKS);
+    } else {
+      toast(failure);
+    }
+  };
+
+  const chip = (label: string, selected: boolean, choose: () => void) => (
+    <Chip key={label} {...(selected ? components.selectedChip : components.chip)} selected={selected} onPress={choose}>
+      {label}
+    </Chip>
+  );
+
+  return (
+    <ScrollView style={components.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <Muted text="Сообщение придёт разработчику, ответ — уведомлением в приложении. Имена близких и записи в него не попадают." />
+      <SectionTitle title="Насколько приложение вам полезно?" />
+      <View style={styles.chips}>
+        {RATINGS.map((value) => chip(String(value), rating === value, () => setRating(value)))}
+      </View>
+      <Muted text="1 — не нужно, 5 — буду пользоваться" size={13} style={styles.under} />
+      <SectionTitle title="Что понравилось, что мешает, что сломалось?" />
+      <TextInput
+        {...components.textField}
+        style={[components.textField.style, styles.text]}
+        contentStyle={[components.textField.contentStyle, styles.textContent]}
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={4}
+        autoCapitalize="sentences"
+        aria-label="Что понравилось, что мешает, что сломалось?"
+      />
+      <SectionTitle title="Сколько вы бы платили за семейный режим в месяц?" />
+      <View style={styles.chips}>
+        {PRICES.map((value) => chip(value, price === value, () => setPrice(value)))}
+      </View>
+      <Button
+        {...components.filledButton}
+        style={[components.filledButton.style, styles.send]}
+        disabled={busy}
+        icon={busy ? () => <ActivityIndicator size={18} color={colors.onSurface} /> : 'send'}
+        onPress={() => void send()}
+      >
+        Отправить
+      </Button>
+      <Muted text={supportMailLine(supportEmail())} size={13} align="center" style={styles.mail} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16, paddingBottom: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  under: { marginTop: 8, marginHorizontal: 4 },
+  text: { minHeight: 4 * LINE_HEIGHT + 32, maxHeight: 8 * LINE_HEIGHT + 32 },
+  textContent: { paddingTop: 16, paddingBottom: 16, lineHeight: LINE_HEIGHT },
+  send: { marginTop: 28 },
+  mail: { marginTop: 14 },
+});

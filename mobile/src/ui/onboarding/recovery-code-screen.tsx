@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { usePlatform } from '../../app/platform-context';
+import { useStore } from '../../app/use-store';
+import { Muted, toast } from '../common';
+import { useLook } from '../theme';
+import { recoveryShareText } from './account-model';
+import { useIsShown } from './use-is-shown';
+
+export function RecoveryCodeScreen() {
+  const store = useStore();
+  const { clipboard, share } = usePlatform();
+  const { colors, components } = useLook();
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const code = store.data.account?.recovery ?? '';
+
+  const copy = async () => {
+    await clipboard.setText(code);
+    store.markRecoverySaved();
+    if (isShown()) toast('Код скопирован');
+  };
+  const keep = async () => {
+    // Android cannot tell a share from a dismissed sheet, so the code counts as saved either way.
+    await share.share(recoveryShareText(code)).catch(() => undefined);
+    store.markRecoverySaved();
+  };
+  const written = () => {
+    store.markRecoverySaved();
+    navigation.goBack();
+  };
+
+  return (
+    <ScrollView style={components.screen} contentContainerStyle={styles.column}>
+      <Text style={[styles.lead, { color: colors.onSurface }]}>С этим кодом записи вернутся на новом телефоне.</Text>
+      <Muted text="Сохраните его туда, где не потеряете: в заметки, в «Избранное» в мессенджере или на бумагу. Кто знает код — видит ваши записи, поэтому никому его не отправляйте." />
+      <View style={[styles.box, { backgroundColor: colors.surfaceContainerLowest, borderColor: colors.outlineVariant }]}>
+        <Text selectable testID="recovery-code" style={[styles.code, { color: colors.onSurface }]}>
+          {code}
+        </Text>
+      </View>
+      <Button {...components.filledButton} icon="content-copy" onPress={() => void copy()}>
+        Скопировать
+      </Button>
+      <Button {...components.outlinedButton} icon="content-save-outline" onPress={() => void keep()}>
+        Сохранить себе
+      </Button>
+      <Button {...components.textButton} onPress={written}>
+        Я записал(а) код
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 14 },
+  lead: { fontSize: 17, lineHeight: 17 * 1.4 },
+  box: { borderWidth: 1, borderRadius: 20, paddingVertical: 22, paddingHorizontal: 12, marginVertical: 6 },
+  code: { fontFamily: 'monospace', fontSize: 24, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+});

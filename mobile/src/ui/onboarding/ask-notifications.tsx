@@ -37,7 +37,7 @@ export function AskNotifications({ onDone }: { onDone: () => void }) {
             <Text style={[styles.sampleTitle, { color: colors.onSurface }]}>{sampleTitle(store.data.liveRelatives)}</Text>
             <Muted text="Давно не созванивались — самое время" size={14} />
           </View>
-          <Muted text="19:00" size={13} />
+          <Muted text="19:00" size={13} style={styles.sampleTime} />
         </View>
         <Muted text="Тексты ваших заметок в уведомлениях не показываются. Звук — тихий и короткий." size={14} />
       </View>
@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   sampleIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   sampleTexts: { flex: 1 },
   sampleTitle: { fontSize: 15, fontWeight: '700' },
+  sampleTime: { alignSelf: 'flex-start' },
   actions: { gap: 6 },
 });

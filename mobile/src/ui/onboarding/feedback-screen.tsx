@@ -9,8 +9,10 @@ import { useLook } from '../theme';
 import { FEEDBACK_THANKS, feedbackPayload, isFeedbackFilled, NOTHING_FILLED, PRICES, RATINGS, supportMailLine } from './account-model';
 import { supportEmail } from './support-email';
 import { useIsShown } from './use-is-shown';
+import { hiddenIcon } from './hidden-icon';
 
 const LINE_HEIGHT = 22;
+const SEND_ICON = hiddenIcon('send');
 
 export function FeedbackScreen() {
   const store = useStore();
@@ -75,7 +77,7 @@ export function FeedbackScreen() {
         {...components.filledButton}
         style={[components.filledButton.style, styles.send]}
         disabled={busy}
-        icon={busy ? () => <ActivityIndicator size={18} color={colors.onSurface} /> : 'send'}
+        icon={busy ? () => <ActivityIndicator size={18} color={colors.onSurface} /> : SEND_ICON}
         onPress={() => void send()}
       >
         Отправить

@@ -10,6 +10,10 @@ import { Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { canSaveFirst, CONTACTS_DENIED, firstRelative, NAME_MAX } from './intro-model';
 import { useIsShown } from './use-is-shown';
+import { hiddenIcon } from './hidden-icon';
+import { useNarrowLabel } from './narrow-label';
+
+const INVITE_ICON = hiddenIcon('account-multiple-plus-outline');
 
 export type FirstRelativeProps = {
   onDone: (saved: boolean) => void;
@@ -22,6 +26,7 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
   const bridge = useMemo(() => new NativeBridge(platform), [platform]);
   const { colors, heroBg, muted, text, components } = useLook();
   const isShown = useIsShown();
+  const narrowLabel = useNarrowLabel();
   // Without a picker (most browsers) the fields are the only way in.
   const hasPicker = bridge.hasContactPicker();
   const [manual, setManual] = useState(!hasPicker);
@@ -56,6 +61,7 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
             <TextInput
               {...components.textField}
               label="Как вы называете"
+              aria-label="Как вы называете"
               placeholder="Мама"
               value={name}
               onChangeText={setName}
@@ -71,6 +77,7 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
           <TextInput
             {...components.textField}
             label="Телефон"
+            aria-label="Телефон"
             placeholder="+7 900 000-00-00"
             value={phone}
             onChangeText={setPhone}
@@ -112,7 +119,7 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
         </View>
       )}
       <View style={styles.doors}>
-        <Button {...components.textButton} icon="account-multiple-plus-outline" onPress={onInvite}>
+        <Button {...components.textButton} labelStyle={[components.textButton.labelStyle, narrowLabel]} icon={INVITE_ICON} onPress={onInvite}>
           У меня есть приглашение в семью
         </Button>
         <Button {...components.textButton} textColor={muted} onPress={() => onDone(false)}>

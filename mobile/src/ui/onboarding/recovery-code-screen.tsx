@@ -8,6 +8,10 @@ import { Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { recoveryShareText } from './account-model';
 import { useIsShown } from './use-is-shown';
+import { hiddenIcon } from './hidden-icon';
+
+const COPY_ICON = hiddenIcon('content-copy');
+const SAVE_ICON = hiddenIcon('content-save-outline');
 
 export function RecoveryCodeScreen() {
   const store = useStore();
@@ -41,10 +45,10 @@ export function RecoveryCodeScreen() {
           {code}
         </Text>
       </View>
-      <Button {...components.filledButton} icon="content-copy" onPress={() => void copy()}>
+      <Button {...components.filledButton} icon={COPY_ICON} onPress={() => void copy()}>
         Скопировать
       </Button>
-      <Button {...components.outlinedButton} icon="content-save-outline" onPress={() => void keep()}>
+      <Button {...components.outlinedButton} icon={SAVE_ICON} onPress={() => void keep()}>
         Сохранить себе
       </Button>
       <Button {...components.textButton} onPress={written}>

@@ -5,6 +5,10 @@ import { Button } from 'react-native-paper';
 import { IntroArt } from '../common';
 import { useLook } from '../theme';
 import { pageAt, SLIDES, slideControls, type Slide } from './intro-model';
+import { hiddenIcon } from './hidden-icon';
+import { useNarrowLabel } from './narrow-label';
+
+const INVITE_ICON = hiddenIcon('account-multiple-plus-outline');
 
 export type SlidesProps = {
   onDone: () => void;
@@ -31,22 +35,33 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
   };
 
   const progress = Animated.divide(offset, Math.max(width, 1));
+  const secondLabel = useNarrowLabel();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <View style={styles.top}>
         {/* On the last slide the label goes, the button stays where it was and still finishes. */}
-        <Button {...components.textButton} textColor={muted} aria-label="Пропустить" onPress={onDone}>
+        <Button {...components.textButton} textColor={muted} accessibilityLabel="Пропустить" onPress={onDone}>
           {controls.skipLabel}
         </Button>
       </View>
       <Animated.ScrollView
         ref={pager}
         horizontal
+        // Reachable from the keyboard, whose arrows then turn the pages as a swipe does.
+        focusable
+        role="region"
+        aria-label="Слайды"
+
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={styles.pager}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        onLayout={(event) => {
+          const next = event.nativeEvent.layout.width;
+          setWidth(next);
+          // A new width (a turned phone, a resized window) keeps the slide that was shown.
+          pager.current?.scrollTo({ x: page * next, animated: false });
+        }}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: offset } } }], {
           useNativeDriver: false,
@@ -81,10 +96,15 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
         <Button {...components.filledButton} onPress={next}>
           {controls.nextLabel}
         </Button>
-        <Button {...components.outlinedButton} icon="account-multiple-plus-outline" onPress={onInvite}>
+        <Button
+          {...components.outlinedButton}
+          labelStyle={[components.outlinedButton.labelStyle, secondLabel]}
+          icon={INVITE_ICON}
+          onPress={onInvite}
+        >
           У меня есть приглашение в семью
         </Button>
-        <Button {...components.textButton} textColor={muted} onPress={onRestore}>
+        <Button {...components.textButton} labelStyle={[components.textButton.labelStyle, secondLabel]} textColor={muted} onPress={onRestore}>
           У меня уже есть код восстановления
         </Button>
       </View>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, TextInput } from 'react-native-paper';
 
 import { useStore } from '../../app/use-store';
 import { Muted, SectionTitle, toast } from '../common';
@@ -10,6 +10,7 @@ import { FEEDBACK_THANKS, feedbackPayload, isFeedbackFilled, NOTHING_FILLED, PRI
 import { supportEmail } from './support-email';
 import { useIsShown } from './use-is-shown';
 import { hiddenIcon } from './hidden-icon';
+import { PageFrame } from './page-frame';
 
 const LINE_HEIGHT = 22;
 const SEND_ICON = hiddenIcon('send');
@@ -43,47 +44,61 @@ export function FeedbackScreen() {
     }
   };
 
+  // The toolkit's own check mark would be read out as an unnamed image; the chip says it is selected.
+  const check = ({ size }: { size: number }) => (
+    <View aria-hidden>
+      <Icon source="check" size={size} color={colors.onSurface} />
+    </View>
+  );
   const chip = (label: string, selected: boolean, choose: () => void) => (
-    <Chip key={label} {...(selected ? components.selectedChip : components.chip)} selected={selected} onPress={choose}>
+    <Chip
+      key={label}
+      {...(selected ? components.selectedChip : components.chip)}
+      selected={selected}
+      icon={selected ? check : undefined}
+      onPress={choose}
+    >
       {label}
     </Chip>
   );
 
   return (
-    <ScrollView style={components.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <Muted text="Сообщение придёт разработчику, ответ — уведомлением в приложении. Имена близких и записи в него не попадают." />
-      <SectionTitle title="Насколько приложение вам полезно?" />
-      <View style={styles.chips}>
-        {RATINGS.map((value) => chip(String(value), rating === value, () => setRating(value)))}
-      </View>
-      <Muted text="1 — не нужно, 5 — буду пользоваться" size={13} style={styles.under} />
-      <SectionTitle title="Что понравилось, что мешает, что сломалось?" />
-      <TextInput
-        {...components.textField}
-        style={[components.textField.style, styles.text]}
-        contentStyle={[components.textField.contentStyle, styles.textContent]}
-        value={text}
-        onChangeText={setText}
-        multiline
-        numberOfLines={4}
-        autoCapitalize="sentences"
-        aria-label="Что понравилось, что мешает, что сломалось?"
-      />
-      <SectionTitle title="Сколько вы бы платили за семейный режим в месяц?" />
-      <View style={styles.chips}>
-        {PRICES.map((value) => chip(value, price === value, () => setPrice(value)))}
-      </View>
-      <Button
-        {...components.filledButton}
-        style={[components.filledButton.style, styles.send]}
-        disabled={busy}
-        icon={busy ? () => <ActivityIndicator size={18} color={colors.onSurface} /> : SEND_ICON}
-        onPress={() => void send()}
-      >
-        Отправить
-      </Button>
-      <Muted text={supportMailLine(supportEmail())} size={13} align="center" style={styles.mail} />
-    </ScrollView>
+    <PageFrame title="Написать разработчику">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Muted text="Сообщение придёт разработчику, ответ — уведомлением в приложении. Имена близких и записи в него не попадают." />
+        <SectionTitle title="Насколько приложение вам полезно?" />
+        <View style={styles.chips}>
+          {RATINGS.map((value) => chip(String(value), rating === value, () => setRating(value)))}
+        </View>
+        <Muted text="1 — не нужно, 5 — буду пользоваться" size={13} style={styles.under} />
+        <SectionTitle title="Что понравилось, что мешает, что сломалось?" />
+        <TextInput
+          {...components.textField}
+          style={[components.textField.style, styles.text]}
+          contentStyle={[components.textField.contentStyle, styles.textContent]}
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={4}
+          autoCapitalize="sentences"
+          aria-label="Что понравилось, что мешает, что сломалось?"
+        />
+        <SectionTitle title="Сколько вы бы платили за семейный режим в месяц?" />
+        <View style={styles.chips}>
+          {PRICES.map((value) => chip(value, price === value, () => setPrice(value)))}
+        </View>
+        <Button
+          {...components.filledButton}
+          style={[components.filledButton.style, styles.send]}
+          disabled={busy}
+          icon={busy ? () => <ActivityIndicator size={18} color={colors.onSurface} /> : SEND_ICON}
+          onPress={() => void send()}
+        >
+          Отправить
+        </Button>
+        <Muted text={supportMailLine(supportEmail())} size={13} align="center" style={styles.mail} />
+      </ScrollView>
+    </PageFrame>
   );
 }
 

@@ -4,15 +4,17 @@ import { Card, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useLook } from '../theme';
 import { HELP, type HelpEntry } from './account-model';
+import { PageFrame } from './page-frame';
 
 export function HelpScreen() {
-  const { components } = useLook();
   return (
-    <ScrollView style={components.screen} contentContainerStyle={styles.column}>
-      {HELP.map((entry) => (
-        <Answer key={entry.question} entry={entry} />
-      ))}
-    </ScrollView>
+    <PageFrame title="Частые вопросы">
+      <ScrollView contentContainerStyle={styles.column}>
+        {HELP.map((entry) => (
+          <Answer key={entry.question} entry={entry} />
+        ))}
+      </ScrollView>
+    </PageFrame>
   );
 }
 

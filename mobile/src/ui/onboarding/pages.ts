@@ -15,9 +15,9 @@ export type OnboardingPages = {
 };
 
 export const onboardingPages: PageTable<OnboardingPages> = {
-  Settings: { component: SettingsScreen, path: 'settings', header: { title: 'Настройки' } },
-  RecoveryCode: { component: RecoveryCodeScreen, path: 'settings/code', header: { title: 'Код восстановления' } },
-  Restore: { component: RestoreScreen, path: 'restore', header: { title: 'Восстановить записи' } },
-  Feedback: { component: FeedbackScreen, path: 'settings/feedback', header: { title: 'Написать разработчику' } },
-  Help: { component: HelpScreen, path: 'settings/help', header: { title: 'Частые вопросы' } },
+  Settings: { component: SettingsScreen, path: 'settings' },
+  RecoveryCode: { component: RecoveryCodeScreen, path: 'settings/code' },
+  Restore: { component: RestoreScreen, path: 'restore' },
+  Feedback: { component: FeedbackScreen, path: 'settings/feedback' },
+  Help: { component: HelpScreen, path: 'settings/help' },
 };

@@ -9,6 +9,7 @@ import { useLook } from '../theme';
 import { recoveryShareText } from './account-model';
 import { useIsShown } from './use-is-shown';
 import { hiddenIcon } from './hidden-icon';
+import { PageFrame } from './page-frame';
 
 const COPY_ICON = hiddenIcon('content-copy');
 const SAVE_ICON = hiddenIcon('content-save-outline');
@@ -37,24 +38,26 @@ export function RecoveryCodeScreen() {
   };
 
   return (
-    <ScrollView style={components.screen} contentContainerStyle={styles.column}>
-      <Text style={[styles.lead, { color: colors.onSurface }]}>С этим кодом записи вернутся на новом телефоне.</Text>
-      <Muted text="Сохраните его туда, где не потеряете: в заметки, в «Избранное» в мессенджере или на бумагу. Кто знает код — видит ваши записи, поэтому никому его не отправляйте." />
-      <View style={[styles.box, { backgroundColor: colors.surfaceContainerLowest, borderColor: colors.outlineVariant }]}>
-        <Text selectable testID="recovery-code" style={[styles.code, { color: colors.onSurface }]}>
-          {code}
-        </Text>
-      </View>
-      <Button {...components.filledButton} icon={COPY_ICON} onPress={() => void copy()}>
-        Скопировать
-      </Button>
-      <Button {...components.outlinedButton} icon={SAVE_ICON} onPress={() => void keep()}>
-        Сохранить себе
-      </Button>
-      <Button {...components.textButton} onPress={written}>
-        Я записал(а) код
-      </Button>
-    </ScrollView>
+    <PageFrame title="Код восстановления">
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={[styles.lead, { color: colors.onSurface }]}>С этим кодом записи вернутся на новом телефоне.</Text>
+        <Muted text="Сохраните его туда, где не потеряете: в заметки, в «Избранное» в мессенджере или на бумагу. Кто знает код — видит ваши записи, поэтому никому его не отправляйте." />
+        <View style={[styles.box, { backgroundColor: colors.surfaceContainerLowest, borderColor: colors.outlineVariant }]}>
+          <Text selectable testID="recovery-code" style={[styles.code, { color: colors.onSurface }]}>
+            {code}
+          </Text>
+        </View>
+        <Button {...components.filledButton} icon={COPY_ICON} onPress={() => void copy()}>
+          Скопировать
+        </Button>
+        <Button {...components.outlinedButton} icon={SAVE_ICON} onPress={() => void keep()}>
+          Сохранить себе
+        </Button>
+        <Button {...components.textButton} onPress={written}>
+          Я записал(а) код
+        </Button>
+      </ScrollView>
+    </PageFrame>
   );
 }
 

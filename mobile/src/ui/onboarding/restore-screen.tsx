@@ -8,6 +8,7 @@ import { Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { canRestore } from './account-model';
 import { useIsShown } from './use-is-shown';
+import { PageFrame } from './page-frame';
 
 export function RestoreScreen() {
   const store = useStore();
@@ -38,41 +39,43 @@ export function RestoreScreen() {
   };
 
   return (
-    <ScrollView style={components.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.lead, { color: colors.onSurface }]}>Введите код восстановления со старого телефона</Text>
-      <Muted text="Он в «Настройки → Код восстановления». 16 букв и цифр, например ABCD-EFGH-2345-6789." />
-      <TextInput
-        {...components.textField}
-        style={[components.textField.style, styles.field]}
-        contentStyle={[components.textField.contentStyle, styles.fieldText]}
-        value={code}
-        onChangeText={(text) => {
-          setCode(text);
-          setError(null);
-        }}
-        placeholder="XXXX-XXXX-XXXX-XXXX"
-        aria-label="Код восстановления"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        autoComplete="off"
-        autoFocus
-        error={error !== null}
-        onSubmitEditing={() => {
-          if (canRestore(code, busy)) void go();
-        }}
-      />
-      <HelperText type="error" visible={error !== null} style={styles.error}>
-        {error ?? ''}
-      </HelperText>
-      <Button
-        {...components.filledButton}
-        disabled={!canRestore(code, busy)}
-        icon={busy ? () => <ActivityIndicator size={22} color={colors.onSurface} /> : undefined}
-        onPress={() => void go()}
-      >
-        Восстановить
-      </Button>
-    </ScrollView>
+    <PageFrame title="Восстановить записи">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.lead, { color: colors.onSurface }]}>Введите код восстановления со старого телефона</Text>
+        <Muted text="Он в «Настройки → Код восстановления». 16 букв и цифр, например ABCD-EFGH-2345-6789." />
+        <TextInput
+          {...components.textField}
+          style={[components.textField.style, styles.field]}
+          contentStyle={[components.textField.contentStyle, styles.fieldText]}
+          value={code}
+          onChangeText={(text) => {
+            setCode(text);
+            setError(null);
+          }}
+          placeholder="XXXX-XXXX-XXXX-XXXX"
+          aria-label="Код восстановления"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          autoFocus
+          error={error !== null}
+          onSubmitEditing={() => {
+            if (canRestore(code, busy)) void go();
+          }}
+        />
+        <HelperText type="error" visible={error !== null} style={styles.error}>
+          {error ?? ''}
+        </HelperText>
+        <Button
+          {...components.filledButton}
+          disabled={!canRestore(code, busy)}
+          icon={busy ? () => <ActivityIndicator size={22} color={colors.onSurface} /> : undefined}
+          onPress={() => void go()}
+        >
+          Восстановить
+        </Button>
+      </ScrollView>
+    </PageFrame>
   );
 }
 

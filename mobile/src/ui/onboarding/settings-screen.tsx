@@ -25,6 +25,7 @@ import {
 } from './settings-model';
 import { RowDivider, RowEnd, SettingsRow } from './settings-row';
 import { useIsShown } from './use-is-shown';
+import { PageFrame } from './page-frame';
 
 export function SettingsScreen() {
   const store = useStore();
@@ -84,67 +85,69 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScrollView style={components.screen} contentContainerStyle={styles.list}>
-      <SectionTitle title="Напоминания" />
-      <Section>
-        <SettingsRow look={reminders} onPress={reminders.asks ? () => void enableReminders() : undefined} testID="row-reminders" />
-        {background && (
-          <>
-            <RowDivider />
-            <SettingsRow look={background} onPress={background.asks ? () => void allowBackground() : undefined} testID="row-battery" />
-          </>
-        )}
-        <RowDivider />
-        <SettingsRow look={SOUND_ROW} onPress={testSound} testID="row-sound" />
-      </Section>
+    <PageFrame title="Настройки">
+      <ScrollView contentContainerStyle={styles.list}>
+        <SectionTitle title="Напоминания" />
+        <Section>
+          <SettingsRow look={reminders} onPress={reminders.asks ? () => void enableReminders() : undefined} testID="row-reminders" />
+          {background && (
+            <>
+              <RowDivider />
+              <SettingsRow look={background} onPress={background.asks ? () => void allowBackground() : undefined} testID="row-battery" />
+            </>
+          )}
+          <RowDivider />
+          <SettingsRow look={SOUND_ROW} onPress={testSound} testID="row-sound" />
+        </Section>
 
-      <SectionTitle title="Ваши данные" />
-      <Section>
-        <SettingsRow
-          look={recovery}
-          onPress={recovery.opens ? () => pushPage('RecoveryCode', undefined) : undefined}
-          trailing={<RowEnd icon="chevron-right" />}
-          testID="row-recovery"
-        />
-        <RowDivider />
-        <SettingsRow look={backup} onPress={() => void store.sync()} testID="row-backup" />
-        <RowDivider />
-        <SettingsRow
-          look={{ icon: 'backup-restore', tone: 'plain', title: 'Перенести записи со старого телефона', subtitle: null }}
-          onPress={() => pushPage('Restore', undefined)}
-        />
-      </Section>
+        <SectionTitle title="Ваши данные" />
+        <Section>
+          <SettingsRow
+            look={recovery}
+            onPress={recovery.opens ? () => pushPage('RecoveryCode', undefined) : undefined}
+            trailing={<RowEnd icon="chevron-right" />}
+            testID="row-recovery"
+          />
+          <RowDivider />
+          <SettingsRow look={backup} onPress={() => void store.sync()} testID="row-backup" />
+          <RowDivider />
+          <SettingsRow
+            look={{ icon: 'backup-restore', tone: 'plain', title: 'Перенести записи со старого телефона', subtitle: null }}
+            onPress={() => pushPage('Restore', undefined)}
+          />
+        </Section>
 
-      <SectionTitle title="Помощь" />
-      <Section>
-        {support && store.supportCode !== null && (
-          <>
-            <SettingsRow look={support} onPress={() => void copySupport(store.supportCode ?? '')} trailing={<RowEnd icon="content-copy" size={20} />} />
-            <RowDivider />
-          </>
-        )}
-        <SettingsRow look={{ icon: 'help-circle-outline', tone: 'plain', title: 'Частые вопросы', subtitle: null }} onPress={() => pushPage('Help', undefined)} />
-        <RowDivider />
-        <SettingsRow look={{ icon: 'email-outline', tone: 'plain', title: 'Написать разработчику', subtitle: null }} onPress={() => pushPage('Feedback', undefined)} />
-        <RowDivider />
-        <SettingsRow
-          look={{ icon: 'shield-lock-outline', tone: 'plain', title: 'Политика конфиденциальности', subtitle: null }}
-          onPress={() => void platform.launcher.open(privacyUrl(apiBaseUrl()))}
-        />
-      </Section>
+        <SectionTitle title="Помощь" />
+        <Section>
+          {support && store.supportCode !== null && (
+            <>
+              <SettingsRow look={support} onPress={() => void copySupport(store.supportCode ?? '')} trailing={<RowEnd icon="content-copy" size={20} />} />
+              <RowDivider />
+            </>
+          )}
+          <SettingsRow look={{ icon: 'help-circle-outline', tone: 'plain', title: 'Частые вопросы', subtitle: null }} onPress={() => pushPage('Help', undefined)} />
+          <RowDivider />
+          <SettingsRow look={{ icon: 'email-outline', tone: 'plain', title: 'Написать разработчику', subtitle: null }} onPress={() => pushPage('Feedback', undefined)} />
+          <RowDivider />
+          <SettingsRow
+            look={{ icon: 'shield-lock-outline', tone: 'plain', title: 'Политика конфиденциальности', subtitle: null }}
+            onPress={() => void platform.launcher.open(privacyUrl(apiBaseUrl()))}
+          />
+        </Section>
 
-      <Button
-        {...components.textButton}
-        style={[components.textButton.style, styles.delete]}
-        textColor={colors.error}
-        disabled={deleting}
-        loading={deleting}
-        onPress={() => void deleteAll()}
-      >
-        Удалить аккаунт и данные
-      </Button>
-      <Muted text={versionLine(APP_VERSION)} size={13} align="center" style={styles.version} />
-    </ScrollView>
+        <Button
+          {...components.textButton}
+          style={[components.textButton.style, styles.delete]}
+          textColor={colors.error}
+          disabled={deleting}
+          loading={deleting}
+          onPress={() => void deleteAll()}
+        >
+          Удалить аккаунт и данные
+        </Button>
+        <Muted text={versionLine(APP_VERSION)} size={13} align="center" style={styles.version} />
+      </ScrollView>
+    </PageFrame>
   );
 }
 

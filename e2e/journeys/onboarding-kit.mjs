@@ -94,13 +94,18 @@ export function expectProblems(problems, patterns) {
 }
 
 // Runs in the page before its scripts: a Notification API that records what the app shows, with the
-// permission already granted, so that a journey can read titles and times back.
-function recordNotifications() {
+// given permission and the answer the user gives when asked, so that a journey can read titles and
+// times back.
+function recordNotifications({ permission, answer }) {
   const shown = [];
+  let current = permission;
   class RecordedNotification {
-    static permission = 'granted';
+    static get permission() {
+      return current;
+    }
     static requestPermission() {
-      return Promise.resolve('granted');
+      if (current === 'default') current = answer;
+      return Promise.resolve(current);
     }
     constructor(title, options = {}) {
       shown.push({ title, body: options.body ?? '', tag: options.tag ?? '', at: performance.now() });
@@ -112,8 +117,9 @@ function recordNotifications() {
   window.__shownNotifications = shown;
 }
 
-export function recordingNotifications(context) {
-  return context.addInitScript(recordNotifications);
+/** `permission`: what the browser holds at first; `answer`: what the user says when the app asks. */
+export function recordingNotifications(context, { permission = 'granted', answer = 'granted' } = {}) {
+  return context.addInitScript(recordNotifications, { permission, answer });
 }
 
 export function shownNotifications(page) {

@@ -1,4 +1,4 @@
-import { canRestore, feedbackPayload, isFeedbackFilled, recoveryShareText, type FeedbackForm } from './account-model';
+import { canRestore, codeFontSize, feedbackPayload, isFeedbackFilled, recoveryShareText, type FeedbackForm } from './account-model';
 
 describe('restore is offered for 16 Latin letters and digits', () => {
   test.each([
@@ -41,4 +41,13 @@ describe('feedback', () => {
 
 test('the shared recovery text', () => {
   expect(recoveryShareText('ABCD-EFGH-2345-6789')).toBe('Мой код восстановления «Мирело»: ABCD-EFGH-2345-6789');
+});
+
+test.each([
+  [412 - 66, 19, 24],
+  [320 - 66, 19, 18],
+  [100, 19, 12],
+  [320, 0, 24],
+])('a recovery code %d wide with %d characters is drawn at %d', (width, length, size) => {
+  expect(codeFontSize(width, length)).toBe(size);
 });

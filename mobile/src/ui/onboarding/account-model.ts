@@ -5,6 +5,18 @@ export function recoveryShareText(code: string): string {
   return `Мой код восстановления «Мирело»: ${code}`;
 }
 
+export const CODE_SIZE = 24;
+export const CODE_SPACING = 2;
+
+/**
+ * The recovery code's font size: 24, or smaller where the code would not fit one line of `width`
+ * (a monospace glyph is about 0.6 of the size wide, plus the letter spacing).
+ */
+export function codeFontSize(width: number, length: number): number {
+  if (length === 0) return CODE_SIZE;
+  return Math.max(12, Math.min(CODE_SIZE, Math.floor((width / length - CODE_SPACING) / 0.62)));
+}
+
 /**
  * "Восстановить" is offered once the field holds 16 Latin letters and digits; dashes, spaces and
  * anything else (Cyrillic letters included) do not count. The text itself is sent as typed.

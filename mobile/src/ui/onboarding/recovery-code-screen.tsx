@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { usePlatform } from '../../app/platform-context';
 import { useStore } from '../../app/use-store';
 import { Muted, toast } from '../common';
 import { useLook } from '../theme';
-import { recoveryShareText } from './account-model';
+import { CODE_SPACING, codeFontSize, recoveryShareText } from './account-model';
 import { useIsShown } from './use-is-shown';
 import { hiddenIcon } from './hidden-icon';
 import { PageFrame } from './page-frame';
@@ -21,6 +21,8 @@ export function RecoveryCodeScreen() {
   const navigation = useNavigation();
   const isShown = useIsShown();
   const code = store.data.account?.recovery ?? '';
+  // The code stays on one line: the box is the window less the page's and the box's own padding.
+  const fontSize = codeFontSize(useWindowDimensions().width - 2 * (20 + 12 + 1), code.length);
 
   const copy = async () => {
     await clipboard.setText(code);
@@ -43,7 +45,7 @@ export function RecoveryCodeScreen() {
         <Text style={[styles.lead, { color: colors.onSurface }]}>С этим кодом записи вернутся на новом телефоне.</Text>
         <Muted text="Сохраните его туда, где не потеряете: в заметки, в «Избранное» в мессенджере или на бумагу. Кто знает код — видит ваши записи, поэтому никому его не отправляйте." />
         <View style={[styles.box, { backgroundColor: colors.surfaceContainerLowest, borderColor: colors.outlineVariant }]}>
-          <Text selectable testID="recovery-code" style={[styles.code, { color: colors.onSurface }]}>
+          <Text selectable testID="recovery-code" style={[styles.code, { color: colors.onSurface, fontSize }]}>
             {code}
           </Text>
         </View>
@@ -65,5 +67,5 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 14 },
   lead: { fontSize: 17, lineHeight: 17 * 1.4 },
   box: { borderWidth: 1, borderRadius: 20, paddingVertical: 22, paddingHorizontal: 12, marginVertical: 6 },
-  code: { fontFamily: 'monospace', fontSize: 24, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  code: { fontFamily: 'monospace', fontWeight: '800', letterSpacing: CODE_SPACING, textAlign: 'center' },
 });

@@ -56,7 +56,8 @@ export function SettingsScreen() {
   const background = batteryRow(battery);
   const recovery = recoveryRow(data.account);
   const backup = backupRow({ syncing: store.syncing, syncError: store.syncError, lastSync: data.lastSync }, store.now());
-  const support = supportRow(store.supportCode);
+  const supportCode = store.supportCode;
+  const support = supportRow(supportCode);
 
   const enableReminders = async () => {
     const granted = await store.askNotifications();

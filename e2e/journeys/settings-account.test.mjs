@@ -82,7 +82,7 @@ test('the recovery code is copied and counts as saved; a second phone restores w
   await second.page.goto(baseUrl);
   await second.page.getByRole('button', { name: 'У меня уже есть код восстановления' }).click();
   await second.page.getByText('Введите код восстановления со старого телефона').waitFor();
-  const field = second.page.getByLabel('Код восстановления');
+  const field = second.page.getByRole('textbox', { name: 'Код восстановления' });
   const restore = second.page.getByRole('button', { name: 'Восстановить' });
   assert.equal(await restore.isDisabled(), true);
   await field.fill('abcd-efgh-2345-678');
@@ -181,6 +181,7 @@ test('deleting the account asks first, returns to the slides, and the service no
   await page.getByRole('button', { name: 'Удалить аккаунт и данные' }).click();
   await page.getByText('Удалить аккаунт и все данные?').waitFor();
   await page.getByText('Близкие, дневник и участие в семье будут удалены с телефона и с сервера. Отменить нельзя.').waitFor();
+  await page.waitForTimeout(500);
   await look(page, 'delete-confirm-light');
   await page.getByRole('button', { name: 'Удалить', exact: true }).click();
   await page.getByRole('heading', { name: 'Близкие ждут звонка' }).waitFor();

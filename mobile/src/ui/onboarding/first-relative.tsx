@@ -10,10 +10,7 @@ import { Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { canSaveFirst, CONTACTS_DENIED, firstRelative, NAME_MAX } from './intro-model';
 import { useIsShown } from './use-is-shown';
-import { hiddenIcon } from './hidden-icon';
-import { useNarrowLabel } from './narrow-label';
-
-const INVITE_ICON = hiddenIcon('account-multiple-plus-outline');
+import { WrappingButton } from './wrapping-button';
 
 export type FirstRelativeProps = {
   onDone: (saved: boolean) => void;
@@ -26,7 +23,6 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
   const bridge = useMemo(() => new NativeBridge(platform), [platform]);
   const { colors, heroBg, muted, text, components } = useLook();
   const isShown = useIsShown();
-  const narrowLabel = useNarrowLabel();
   // Without a picker (most browsers) the fields are the only way in.
   const hasPicker = bridge.hasContactPicker();
   const [manual, setManual] = useState(!hasPicker);
@@ -119,9 +115,7 @@ export function FirstRelative({ onDone, onInvite }: FirstRelativeProps) {
         </View>
       )}
       <View style={styles.doors}>
-        <Button {...components.textButton} labelStyle={[components.textButton.labelStyle, narrowLabel]} icon={INVITE_ICON} onPress={onInvite}>
-          У меня есть приглашение в семью
-        </Button>
+        <WrappingButton mode="text" icon="account-multiple-plus-outline" label="У меня есть приглашение в семью" onPress={onInvite} />
         <Button {...components.textButton} textColor={muted} onPress={() => onDone(false)}>
           Пропустить
         </Button>

@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { IntroArt } from '../common';
 import { useLook } from '../theme';
 import { pageAt, SLIDES, slideControls, type Slide } from './intro-model';
-import { hiddenIcon } from './hidden-icon';
-import { useNarrowLabel } from './narrow-label';
+import { WrappingButton } from './wrapping-button';
 
-const INVITE_ICON = hiddenIcon('account-multiple-plus-outline');
+const SETTLE_MS = 120;
 
 export type SlidesProps = {
   onDone: () => void;
@@ -22,8 +21,23 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
   const [width, setWidth] = useState(window.width);
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const offset = useRef(new Animated.Value(0)).current;
   const controls = slideControls(page);
+
+  // A new width (a turned phone, a resized window) keeps the slide that was shown, once the slides
+  // have taken that width.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: pageRef.current * width, animated: false });
+  }, [width]);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const next = () => {
     if (controls.finishes) {
@@ -34,8 +48,17 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
     pager.current?.scrollTo({ x: (page + 1) * width, animated: true });
   };
 
+  // The page follows the pager once it comes to rest: the offsets a moving pager passes (our own
+  // animated turn, a relayout clamping the offset) never turn the page back on the way.
+  const scrolled = (x: number) => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      setPage(pageAt(x, width));
+    }, SETTLE_MS);
+  };
+
   const progress = Animated.divide(offset, Math.max(width, 1));
-  const secondLabel = useNarrowLabel();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
@@ -52,23 +75,14 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
         focusable
         role="region"
         aria-label="Слайды"
-
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={styles.pager}
-        onLayout={(event) => {
-          const next = event.nativeEvent.layout.width;
-          setWidth(next);
-          // A new width (a turned phone, a resized window) keeps the slide that was shown.
-          pager.current?.scrollTo({ x: page * next, animated: false });
-        }}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: offset } } }], {
           useNativeDriver: false,
-          listener: (event: { nativeEvent: { contentOffset: { x: number } } }) => {
-            const shown = pageAt(event.nativeEvent.contentOffset.x, width);
-            setPage((current) => (current === shown ? current : shown));
-          },
+          listener: (event: { nativeEvent: { contentOffset: { x: number } } }) => scrolled(event.nativeEvent.contentOffset.x),
         })}
       >
         {SLIDES.map((slide) => (
@@ -96,17 +110,8 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
         <Button {...components.filledButton} onPress={next}>
           {controls.nextLabel}
         </Button>
-        <Button
-          {...components.outlinedButton}
-          labelStyle={[components.outlinedButton.labelStyle, secondLabel]}
-          icon={INVITE_ICON}
-          onPress={onInvite}
-        >
-          У меня есть приглашение в семью
-        </Button>
-        <Button {...components.textButton} labelStyle={[components.textButton.labelStyle, secondLabel]} textColor={muted} onPress={onRestore}>
-          У меня уже есть код восстановления
-        </Button>
+        <WrappingButton mode="outlined" icon="account-multiple-plus-outline" label="У меня есть приглашение в семью" onPress={onInvite} />
+        <WrappingButton mode="text" color={muted} label="У меня уже есть код восстановления" onPress={onRestore} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { pushPage } from '../../app/nav-key';
@@ -156,7 +156,8 @@ function Section({ children }: { children: ReactNode }) {
   const { components } = useLook();
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
-      {children}
+      {/* The card hands its children an index; a plain view takes it instead of the rows' fragments. */}
+      <View>{children}</View>
     </Card>
   );
 }

@@ -31,8 +31,10 @@ export function RecoveryCodeScreen() {
   };
   const keep = async () => {
     // Android cannot tell a share from a dismissed sheet, so the code counts as saved either way.
-    await share.share(recoveryShareText(code)).catch(() => undefined);
+    const outcome = await share.share(recoveryShareText(code)).catch(() => 'dismissed' as const);
     store.markRecoverySaved();
+    // Without a share sheet (a desktop browser) the text went to the clipboard instead: say so.
+    if (outcome === 'copied' && isShown()) toast('Код скопирован');
   };
   const written = () => {
     store.markRecoverySaved();

@@ -120,13 +120,14 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
 function SlidePage({ slide, width }: { slide: Slide; width: number }) {
   const { colors, muted, text } = useLook();
   return (
-    <View style={[styles.slide, { width }]}>
+    // A short phone scrolls the slide instead of cutting its text off.
+    <ScrollView style={{ width }} contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false}>
       <IntroArt icon={slide.icon} badge={slide.badge} size={200} />
       <Text role="heading" style={[text.headlineSmall, styles.title, { color: colors.onSurface }]}>
         {slide.title}
       </Text>
       <Text style={[text.bodyLarge, styles.body, { color: muted }]}>{slide.body}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingBottom: 16 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8, minHeight: 56 },
   pager: { flex: 1 },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  slide: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 12 },
   title: { marginTop: 40, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
   body: { marginTop: 14, lineHeight: 16 * 1.5, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },

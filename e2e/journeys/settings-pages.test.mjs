@@ -45,6 +45,13 @@ test('every page of the introduction, the settings and the account in the dark s
   await page.getByRole('button', { name: 'Написать разработчику' }).click();
   await page.getByRole('button', { name: '4', exact: true }).click();
   await page.getByRole('button', { name: '100–199 ₽' }).click();
+  const text = page.getByLabel('Что понравилось, что мешает, что сломалось?');
+  const empty = (await text.boundingBox()).height;
+  await text.fill(Array.from({ length: 12 }, (_, i) => `Строка ${i + 1}`).join('\n'));
+  // The field grows with the text from four lines to eight, then scrolls.
+  await page.waitForTimeout(200);
+  const full = (await text.boundingBox()).height;
+  assert.ok(full > empty * 1.5 && full < empty * 2.5, `the field went from ${empty} to ${full} high`);
   await look(page, 'feedback-dark');
   await page.getByRole('button', { name: 'Назад' }).click();
 

@@ -14,12 +14,10 @@ export function AskNotifications({ onDone }: { onDone: () => void }) {
 
   const enable = async () => {
     setBusy(true);
-    try {
-      await store.askNotifications();
-    } finally {
-      // Whatever the answer: a refusal is recorded and the settings let the user change it later.
-      onDone();
-    }
+    // Whatever the answer, and even where the system cannot be asked: a refusal is recorded and the
+    // settings let the user change it later.
+    await store.askNotifications().catch(() => false);
+    onDone();
   };
 
   return (

@@ -14,6 +14,13 @@ import { PageFrame } from './page-frame';
 
 const LINE_HEIGHT = 22;
 const SEND_ICON = hiddenIcon('send');
+const FIELD_PADDING = 32;
+
+/** Four lines tall at first, growing with the text up to eight, then scrolling. */
+function fieldHeight(contentHeight: number): number {
+  const lines = Math.min(8, Math.max(4, Math.ceil((contentHeight - FIELD_PADDING) / LINE_HEIGHT)));
+  return lines * LINE_HEIGHT + FIELD_PADDING;
+}
 
 export function FeedbackScreen() {
   const store = useStore();
@@ -24,6 +31,7 @@ export function FeedbackScreen() {
   const [price, setPrice] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
 
   const send = async () => {
     const form = { rating, price, text };
@@ -74,12 +82,13 @@ export function FeedbackScreen() {
         <SectionTitle title="Что понравилось, что мешает, что сломалось?" />
         <TextInput
           {...components.textField}
-          style={[components.textField.style, styles.text]}
+          style={[components.textField.style, { height: fieldHeight(contentHeight) }]}
           contentStyle={[components.textField.contentStyle, styles.textContent]}
           value={text}
           onChangeText={setText}
           multiline
           numberOfLines={4}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           autoCapitalize="sentences"
           aria-label="Что понравилось, что мешает, что сломалось?"
         />
@@ -106,7 +115,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   under: { marginTop: 8, marginHorizontal: 4 },
-  text: { minHeight: 4 * LINE_HEIGHT + 32, maxHeight: 8 * LINE_HEIGHT + 32 },
   textContent: { paddingTop: 16, paddingBottom: 16, lineHeight: LINE_HEIGHT },
   send: { marginTop: 28 },
   mail: { marginTop: 14 },

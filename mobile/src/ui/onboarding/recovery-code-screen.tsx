@@ -25,7 +25,12 @@ export function RecoveryCodeScreen() {
   const fontSize = codeFontSize(useWindowDimensions().width - 2 * (20 + 12 + 1), code.length);
 
   const copy = async () => {
-    await clipboard.setText(code);
+    try {
+      await clipboard.setText(code);
+    } catch {
+      // Nothing was copied, so nothing counts as saved; the code stays selectable on the page.
+      return;
+    }
     store.markRecoverySaved();
     if (isShown()) toast('Код скопирован');
   };

@@ -38,7 +38,8 @@ export function SettingsScreen() {
   const [deleting, setDeleting] = useState(false);
 
   const check = useCallback(async () => {
-    await store.refreshPermissions();
+    // A browser without notifications at all answers with a failure: the row then stays as it was.
+    await store.refreshPermissions().catch(() => undefined);
     // A failing question counts as not held back, as the bridge answers.
     const state = await platform.battery.status().catch((): BatteryState => 'exempt');
     if (isShown()) setBattery(state);
@@ -60,7 +61,7 @@ export function SettingsScreen() {
   const support = supportRow(supportCode);
 
   const enableReminders = async () => {
-    const granted = await store.askNotifications();
+    const granted = await store.askNotifications().catch(() => false);
     if (!granted) await bridge.openNotificationSettings();
   };
   const allowBackground = async () => {
@@ -72,8 +73,11 @@ export function SettingsScreen() {
     void soundCheck(show, globalThis).catch(() => undefined);
   };
   const copySupport = async (code: string) => {
-    await platform.clipboard.setText(code);
-    if (isShown()) toast('Номер скопирован');
+    const copied = await platform.clipboard.setText(code).then(
+      () => true,
+      () => false,
+    );
+    if (copied && isShown()) toast('Номер скопирован');
   };
   const deleteAll = async () => {
     if (!(await confirm(DELETE_QUESTION.title, DELETE_QUESTION.message))) return;

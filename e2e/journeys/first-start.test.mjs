@@ -77,9 +77,9 @@ test('a first start: the slides with «Дальше» and «Начать», the 
   );
 
   await openSettings(page);
-  await page.getByText('Сохранено в облаке').waitFor();
+  await page.getByTestId('row-backup').getByText('Сохранено в облаке').waitFor();
   await page.getByText(new RegExp(`^Последний раз: ${todayTitle()}, \\d\\d:\\d\\d$`)).waitFor();
-  await page.getByText('Напоминания включены').waitFor();
+  await page.getByTestId('row-reminders').getByText('Напоминания включены', { exact: true }).waitFor();
   assert.deepEqual(ours(problems), []);
   await context.close();
 });

@@ -22,12 +22,12 @@ test('without the service the whole introduction works; the first synchronisatio
   assert.equal((await storedState(page)).onboarded, true);
 
   await openSettings(page);
-  await page.getByText('Появится после первой синхронизации').waitFor();
+  await page.getByTestId('row-recovery').getByText('Появится после первой синхронизации').waitFor();
   // The failure is the backup row's title; it never synchronised, so there is no "Последний раз".
   const backup = page.getByTestId('row-backup');
   await backup.getByText('Синхронизация…').waitFor({ state: 'detached' });
   assert.notEqual((await backup.innerText()).trim(), 'Ещё не синхронизировано');
-  assert.equal(await page.getByText(/^Последний раз/).count(), 0);
+  assert.equal(await backup.getByText(/^Последний раз/).count(), 0);
   assert.equal(await page.getByText(/^Номер для поддержки/).count(), 0);
   await look(page, 'settings-offline-light');
   // Without an account the recovery code row does nothing.
@@ -37,8 +37,8 @@ test('without the service the whole introduction works; the first synchronisatio
 
   await context.unroute('**/v1/**');
   await backup.click();
-  await page.getByText('Сохранено в облаке').waitFor();
-  await page.getByText('Сохраните, чтобы не потерять записи').waitFor();
+  await page.getByTestId('row-backup').getByText('Сохранено в облаке').waitFor();
+  await page.getByTestId('row-recovery').getByText('Сохраните, чтобы не потерять записи').waitFor();
   const account = await waitForAccount(page);
   assert.deepEqual(
     (await serviceItems(account.token)).map((item) => item.name),

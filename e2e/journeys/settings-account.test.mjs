@@ -58,8 +58,8 @@ test('the recovery code is copied and counts as saved; a second phone restores w
   await diaryOnService(account.token);
 
   await openSettings(first.page);
-  await first.page.getByText('Сохранено в облаке').waitFor();
-  await first.page.getByText('Сохраните, чтобы не потерять записи').waitFor();
+  await first.page.getByTestId('row-backup').getByText('Сохранено в облаке').waitFor();
+  await first.page.getByTestId('row-recovery').getByText('Сохраните, чтобы не потерять записи').waitFor();
   const support = account.id.replace(/-/g, '').toUpperCase();
   await first.page.getByText(`Номер для поддержки: ${support.slice(0, 4)}-${support.slice(4, 8)}`).waitFor();
   await look(first.page, 'settings-light');
@@ -75,7 +75,7 @@ test('the recovery code is copied and counts as saved; a second phone restores w
   assert.equal(await first.page.evaluate(() => navigator.clipboard.readText()), code);
   assert.equal((await storedAccount(first.page)).saved, true);
   await first.page.getByRole('button', { name: 'Назад' }).click();
-  await first.page.getByText('Сохранён', { exact: true }).waitFor();
+  await first.page.getByTestId('row-recovery').getByText('Сохранён', { exact: true }).waitFor();
   assert.deepEqual(ours(first.problems), []);
 
   const second = await openPage(browser);

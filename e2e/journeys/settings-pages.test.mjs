@@ -35,12 +35,12 @@ test('every page of the introduction, the settings and the account in the dark s
   await page.goto(baseUrl);
   await waitForAccount(page);
   await openSettings(page);
-  await page.getByText('Сохранено в облаке').waitFor();
+  await page.getByTestId('row-backup').getByText('Сохранено в облаке').waitFor();
   await page.getByTestId('row-recovery').click();
   await page.getByText('С этим кодом записи вернутся на новом телефоне.').waitFor();
   await look(page, 'recovery-code-dark');
   await page.getByRole('button', { name: 'Я записал(а) код' }).click();
-  await page.getByText('Сохранён', { exact: true }).waitFor();
+  await page.getByTestId('row-recovery').getByText('Сохранён', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Написать разработчику' }).click();
   await page.getByRole('button', { name: '4', exact: true }).click();

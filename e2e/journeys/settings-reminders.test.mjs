@@ -15,7 +15,7 @@ test('the sound check shows the reminder sample at once and the family sample 3 
   await recordingNotifications(context);
   await page.goto(baseUrl);
   await openSettings(page);
-  await page.getByText('Напоминания включены').waitFor();
+  await page.getByTestId('row-reminders').getByText('Напоминания включены', { exact: true }).waitFor();
   // The browser has no battery saving to speak of: no background row.
   assert.equal(await page.getByTestId('row-battery').count(), 0);
 
@@ -40,11 +40,12 @@ test('reminders refused: the row says so, and a tap asks the browser; allowed, t
   await recordingNotifications(context, { permission: 'default', answer: 'granted' });
   await page.goto(baseUrl);
   await openSettings(page);
-  await page.getByText('Напоминания выключены').waitFor();
-  await page.getByText('Нажмите, чтобы включить').waitFor();
+  const row = page.getByTestId('row-reminders');
+  await row.getByText('Напоминания выключены', { exact: true }).waitFor();
+  await row.getByText('Нажмите, чтобы включить').waitFor();
   await look(page, 'settings-reminders-off-dark');
-  await page.getByRole('button', { name: /^Напоминания выключены/ }).click();
-  await page.getByText('Напоминания включены').waitFor();
+  await row.click();
+  await row.getByText('Напоминания включены', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: /^Напоминания включены/ }).count(), 0);
   await look(page, 'settings-dark');
   assert.deepEqual(ours(problems), []);

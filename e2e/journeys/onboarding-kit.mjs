@@ -134,3 +134,30 @@ const NATIVE_DRIVER = /^console warning: Animated: `useNativeDriver` is not supp
 export function ours(problems) {
   return problems.filter((problem) => !NATIVE_DRIVER.test(problem));
 }
+
+/** A family of one administrator made through the service, and the code of its invitation. */
+export async function familyInvite(name = 'Ивановы') {
+  const { json: admin } = await service('POST', '/v1/accounts', { body: {} });
+  const token = admin.token;
+  const created = await service('POST', '/v1/family', {
+    token,
+    body: { name, display_name: 'Петя', tz_offset_min: -new Date().getTimezoneOffset(), relatives: [] },
+  });
+  assert.equal(created.status, 200);
+  const { status, json } = await service('POST', '/v1/family/invite', { token });
+  assert.equal(status, 200);
+  return json.invite.code;
+}
+
+/**
+ * The join flow's page for an invitation of the family `name`: the flow names the family once it has
+ * checked the code; its first scaffold only showed the code it was given.
+ */
+export function joinPageFor(page, name, code) {
+  return page.getByRole('heading', { name: `Вас зовут в семью «${name}»` }).or(page.getByText(`Код приглашения: ${code}`));
+}
+
+/** The join flow's page without a code. */
+export function emptyJoinPage(page) {
+  return page.getByRole('heading', { name: 'Введите код приглашения' }).or(page.getByRole('heading', { name: 'Вступление в семью' }));
+}

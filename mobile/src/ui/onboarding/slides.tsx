@@ -85,8 +85,8 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
           listener: (event: { nativeEvent: { contentOffset: { x: number } } }) => scrolled(event.nativeEvent.contentOffset.x),
         })}
       >
-        {SLIDES.map((slide) => (
-          <SlidePage key={slide.title} slide={slide} width={width} />
+        {SLIDES.map((slide, i) => (
+          <SlidePage key={slide.title} slide={slide} width={width} current={i === page} />
         ))}
       </Animated.ScrollView>
       <View style={styles.dots} aria-hidden>
@@ -117,11 +117,12 @@ export function Slides({ onDone, onInvite, onRestore }: SlidesProps) {
   );
 }
 
-function SlidePage({ slide, width }: { slide: Slide; width: number }) {
+function SlidePage({ slide, width, current }: { slide: Slide; width: number; current: boolean }) {
   const { colors, muted, text } = useLook();
   return (
-    // A short phone scrolls the slide instead of cutting its text off.
-    <ScrollView style={{ width }} contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false}>
+    // A short phone scrolls the slide instead of cutting its text off; only the slide in view is read
+    // out, the others wait beside it in the pager.
+    <ScrollView style={{ width }} contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false} aria-hidden={!current}>
       <IntroArt icon={slide.icon} badge={slide.badge} size={200} />
       <Text role="heading" style={[text.headlineSmall, styles.title, { color: colors.onSurface }]}>
         {slide.title}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inviteRequests } from '../../app/invite-requests';
@@ -64,19 +64,54 @@ export function Introduction() {
   } else {
     screen = <AskNotifications onDone={() => store.finishOnboarding()} />;
   }
-  return <FadeIn key={stage}>{screen}</FadeIn>;
+  return <CrossFade stage={stage}>{screen}</CrossFade>;
 }
 
-/** Each stage fades in over the surface as it replaces the one before. */
-function FadeIn({ children }: { children: ReactNode }) {
+type Layer = { stage: Stage; node: ReactNode };
+
+/**
+ * Each stage is drawn whole; a change of stage fades the new one in over the old one, which fades
+ * out untouchable and hidden from assistive technology, then goes.
+ */
+function CrossFade({ stage, children }: { stage: Stage; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const opacity = useRef(new Animated.Value(0)).current;
+  const shown = useRef<Layer>({ stage, node: children });
+  const [leaving, setLeaving] = useState<Layer | null>(null);
+  const [entering, setEntering] = useState(stage);
+  const progress = useRef(new Animated.Value(1)).current;
+  if (entering !== stage) {
+    // The last drawing of the old stage stays on screen while it fades.
+    setLeaving(shown.current);
+    setEntering(stage);
+  }
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
-    fade.start();
+    shown.current = { stage, node: children };
+  });
+  useEffect(() => {
+    if (leaving === null) return;
+    progress.setValue(0);
+    const fade = Animated.timing(progress, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
+    fade.start(() => setLeaving(null));
     return () => fade.stop();
-  }, [opacity]);
-  return <Animated.View style={[styles.stage, { opacity, paddingTop: insets.top, paddingBottom: insets.bottom }]}>{children}</Animated.View>;
+  }, [leaving, progress]);
+  const frame = { paddingTop: insets.top, paddingBottom: insets.bottom };
+  return (
+    <View style={styles.stage}>
+      {leaving && (
+        <Animated.View
+          key={leaving.stage}
+          pointerEvents="none"
+          aria-hidden
+          style={[StyleSheet.absoluteFill, frame, { opacity: Animated.subtract(1, progress) }]}
+        >
+          {leaving.node}
+        </Animated.View>
+      )}
+      <Animated.View key={stage} style={[styles.stage, frame, { opacity: leaving ? progress : 1 }]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -62,6 +62,7 @@ export function FeedbackScreen() {
     <Chip
       key={label}
       {...(selected ? components.selectedChip : components.chip)}
+      textStyle={[(selected ? components.selectedChip : components.chip).textStyle, styles.chipLabel]}
       selected={selected}
       icon={selected ? check : undefined}
       onPress={choose}
@@ -114,6 +115,8 @@ export function FeedbackScreen() {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A finger-sized target of 48: the toolkit's chip is 32 high.
+  chipLabel: { lineHeight: 20, marginVertical: 14 },
   under: { marginTop: 8, marginHorizontal: 4 },
   textContent: { paddingTop: 16, paddingBottom: 16, lineHeight: LINE_HEIGHT },
   send: { marginTop: 28 },

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { Avatar } from '../common';
+import { terracotta, useLook } from '../theme';
+import type { FeedTileModel } from './home-model';
+
+/** One entry of the family's news, with a heart for another member's entry. */
+export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTileModel; onHeart: (id: number) => void }) {
+  const { colors, muted } = useLook();
+  return (
+    <View style={styles.tile}>
+      {tile.author === null ? (
+        <View style={styles.left} aria-hidden>
+          <Icon source="information-outline" size={34} color={muted} />
+        </View>
+      ) : (
+        <Avatar name={tile.avatarName} size={34} />
+      )}
+      <View style={styles.body}>
+        <Text style={{ color: colors.onSurface }}>
+          {tile.author !== null ? <Text style={styles.author}>{tile.author + '  '}</Text> : null}
+          <Text style={{ color: muted, fontSize: 13 }}>{tile.when}</Text>
+        </Text>
+        <Text style={[styles.text, { color: colors.onSurface }]}>{tile.text}</Text>
+      </View>
+      {tile.heart !== null ? (
+        <View style={styles.heart}>
+          <IconButton
+            icon={tile.heart.liked ? 'heart' : 'heart-outline'}
+            iconColor={tile.heart.liked ? terracotta : muted}
+            accessibilityLabel={tile.heart.label}
+            aria-pressed={tile.heart.liked}
+            style={styles.heartButton}
+            onPress={() => onHeart(tile.id)}
+          />
+          {tile.heart.likes > 0 ? <Text style={{ color: muted, fontSize: 14 }}>{String(tile.heart.likes)}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8, paddingHorizontal: 4 },
+  left: { width: 34, height: 34 },
+  body: { flex: 1, gap: 2 },
+  author: { fontWeight: '700', fontSize: 15 },
+  text: { fontSize: 15, lineHeight: 21 },
+  heart: { flexDirection: 'row', alignItems: 'center', marginTop: -8, marginRight: -4 },
+  heartButton: { margin: 0, width: 48, height: 48 },
+});

@@ -84,7 +84,10 @@ export async function openPage(browser, { colorScheme = 'light', preferences = n
 
 // Warnings that the toolkit prints of itself in a development-free web build and that no code of
 // ours can silence; everything else a page warns about is a problem of the journey.
-const TOOLKIT_NOISE = [];
+const TOOLKIT_NOISE = [
+  // react-native-web has no native animation driver; Paper's components ask for it and fall back to JS.
+  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+];
 
 function isToolkitNoise(text) {
   return TOOLKIT_NOISE.some((pattern) => pattern.test(text));

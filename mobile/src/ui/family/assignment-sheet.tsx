@@ -6,6 +6,7 @@ import type { FamilyState } from '../../model';
 import { Muted } from '../common';
 import { callRelative, type ScreenContext } from '../personal';
 import { useLook } from '../theme';
+import { glyph } from './glyph';
 import { act } from './act';
 import { FamilySheet } from './family-sheet';
 import { sheetModel } from './week-model';
@@ -36,7 +37,7 @@ export function AssignmentSheet({ family, assignmentId, onClose, context }: Assi
           {model.canCall && personal !== null ? (
             <Button
               {...components.filledButton}
-              icon="phone"
+              icon={glyph('phone')}
               onPress={() => {
                 onClose();
                 void callRelative(context, personal);

@@ -6,17 +6,15 @@ export type BusyButtonProps = {
   label: string;
   busy: boolean;
   disabled?: boolean;
-  icon?: string;
   onPress: () => void;
 };
 
 /** The main button of a step: disabled with a small spinner while its operation runs. */
-export function BusyButton({ label, busy, disabled = false, icon, onPress }: BusyButtonProps) {
+export function BusyButton({ label, busy, disabled = false, onPress }: BusyButtonProps) {
   const { components, colors } = useLook();
   return (
     <Button
       {...components.filledButton}
-      icon={busy ? undefined : icon}
       disabled={busy || disabled}
       onPress={onPress}
       accessibilityLabel={label}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
@@ -9,6 +9,7 @@ import type { Relative } from '../../model';
 import { rhythmText } from '../../planning';
 import { Avatar, Muted, toast } from '../common';
 import { useLook } from '../theme';
+import { Glyph } from './glyph';
 import { BusyButton } from './busy-button';
 import { canGoOn, initialSelection, toggled } from './create-model';
 import { DaysStep } from './days-step';
@@ -53,6 +54,7 @@ export function CreateFamily() {
               <TextInput
                 {...components.textField}
                 label="Как вас зовут в семье"
+                accessibilityLabel="Как вас зовут в семье"
                 placeholder="Аня"
                 value={name}
                 onChangeText={setName}
@@ -62,6 +64,7 @@ export function CreateFamily() {
               <TextInput
                 {...components.textField}
                 label="Название семьи"
+                accessibilityLabel="Название семьи"
                 value={familyName}
                 onChangeText={setFamilyName}
                 maxLength={40}
@@ -113,16 +116,14 @@ function WhomStep({ relatives, selected, onToggle }: WhomStepProps) {
 function PersonRow({ name, rhythm, checked, onPress }: { name: string; rhythm: string; checked: boolean; onPress: () => void }) {
   const { colors, muted } = useLook();
   return (
-    <TouchableRipple onPress={onPress} role="checkbox" aria-checked={checked} aria-label={name + ', ' + rhythm} style={styles.row}>
+    <TouchableRipple onPress={onPress} role="checkbox" aria-checked={checked} style={styles.row}>
       <View style={styles.rowInner}>
         <Avatar name={name} size={40} />
         <View style={styles.rowText}>
           <Text style={[styles.name, { color: colors.onSurface }]}>{name}</Text>
           <Text style={{ color: muted, fontSize: 14 }}>{rhythm}</Text>
         </View>
-        <View aria-hidden>
-          <Checkbox status={checked ? 'checked' : 'unchecked'} />
-        </View>
+        <Glyph source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={26} color={checked ? colors.primary : muted} />
       </View>
     </TouchableRipple>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Muted, SectionTitle, WeekdayPicker } from '../common';
 import { useLook } from '../theme';
@@ -33,14 +33,9 @@ export function DaysStep({ busy, initialDays, initialMax, showWatchOption, butto
       <WeekdayPicker days={days} onChanged={setDays} />
       <SectionTitle title="Не больше звонков в неделю" />
       <View style={styles.chips} role="radiogroup" aria-label="Не больше звонков в неделю">
-        {DAY_LIMITS.map((n) => {
-          const look = n === max ? components.selectedChip : components.chip;
-          return (
-            <Chip key={n} {...look} style={[look.style, styles.chip]} selected={n === max} showSelectedCheck={false} role="radio" aria-checked={n === max} onPress={() => setMax(n)}>
-              {String(n)}
-            </Chip>
-          );
-        })}
+        {DAY_LIMITS.map((n) => (
+          <LimitChip key={n} n={n} selected={n === max} onPress={() => setMax(n)} />
+        ))}
       </View>
       <Muted text="Семья будет видеть, что вы поговорили с общими близкими. Тексты заметок — только если сами решите рассказать." />
       <BusyButton label={buttonLabel} busy={busy} disabled={days.length === 0} onPress={() => onDone(days, max, true)} />
@@ -53,9 +48,20 @@ export function DaysStep({ busy, initialDays, initialMax, showWatchOption, butto
   );
 }
 
+/** One choice of the weekly limit, drawn like the toolkit's chips. */
+function LimitChip({ n, selected, onPress }: { n: number; selected: boolean; onPress: () => void }) {
+  const { components, colors } = useLook();
+  const look = selected ? components.selectedChip : components.chip;
+  return (
+    <Pressable role="radio" aria-checked={selected} aria-label={String(n)} onPress={onPress} style={[look.style, styles.chip, { borderWidth: 1 }]}>
+      <Text style={[look.textStyle, { color: colors.onSurface }]}>{String(n)}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   step: { gap: 14 },
   heading: { fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, minWidth: 52, justifyContent: 'center' },
+  chip: { minHeight: 48, minWidth: 52, alignItems: 'center', justifyContent: 'center' },
 });

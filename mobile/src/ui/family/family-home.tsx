@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import type { ApprovePolicy } from '../../api';
 import { pushPage } from '../../app/nav-key';
@@ -9,6 +9,7 @@ import { todayDate, type FamilyState } from '../../model';
 import { confirm, Muted, RequestCard, SectionTitle, Tip, toast } from '../common';
 import { useScreenContext } from '../personal';
 import { useLook } from '../theme';
+import { Glyph, glyph } from './glyph';
 import { act } from './act';
 import { AssignmentSheet } from './assignment-sheet';
 import { FamilyMenu } from './family-menu';
@@ -102,7 +103,7 @@ export function FamilyHome({ family }: { family: FamilyState }) {
         back={false}
         actions={
           <>
-            {family.canInvite ? <Appbar.Action icon="account-plus-outline" accessibilityLabel="Пригласить" onPress={invite} /> : null}
+            {family.canInvite ? <Appbar.Action icon={glyph('account-plus-outline')} accessibilityLabel="Пригласить" onPress={invite} /> : null}
             <FamilyMenu family={family} onChoose={(key) => void choose(key)} />
           </>
         }
@@ -193,7 +194,7 @@ function Notice({ notice, onAction }: { notice: NoticeModel; onAction: (notice: 
   const { heroBg, colors, components } = useLook();
   return (
     <View style={[styles.notice, { backgroundColor: heroBg }]}>
-      <Icon source={notice.icon} size={24} color={colors.primary} />
+      <Glyph source={notice.icon} size={24} color={colors.primary} />
       <Text style={[styles.noticeText, { color: colors.onSurface }]}>{notice.text}</Text>
       <Button {...components.textButton} onPress={() => onAction(notice)}>
         {notice.actionLabel}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
 
 import type { FamilyState } from '../../model';
+import { glyph } from './glyph';
 import { menuItems, type MenuKey } from './menu-model';
 
 /** The "Ещё" menu of the family home; `onChoose` handles the chosen item. */
@@ -11,7 +12,7 @@ export function FamilyMenu({ family, onChoose }: { family: FamilyState; onChoose
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="Ещё" onPress={() => setOpen(true)} />}
+      anchor={<Appbar.Action icon={glyph('dots-vertical')} accessibilityLabel="Ещё" onPress={() => setOpen(true)} />}
       anchorPosition="bottom"
     >
       {menuItems(family).map((item) => (

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { pushPage } from '../../app/nav-key';
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
 import { IntroArt, Muted, toast, type IconName } from '../common';
 import { useLook } from '../theme';
+import { Glyph } from './glyph';
 import { FamilyHome } from './family-home';
 import { familyView, pendingText } from './home-model';
 import { PageBar } from './page-bar';
@@ -46,7 +47,7 @@ export function NoFamily() {
         <View style={styles.points}>
           {POINTS.map(([icon, point]) => (
             <View key={icon} style={styles.point}>
-              <Icon source={icon} size={24} color={colors.primary} />
+              <Glyph source={icon} size={24} color={colors.primary} />
               <Text style={[styles.pointText, { color: colors.onSurface }]}>{point}</Text>
             </View>
           ))}

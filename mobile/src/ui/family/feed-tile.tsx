@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { Avatar } from '../common';
 import { terracotta, useLook } from '../theme';
+import { Glyph, glyph } from './glyph';
 import type { FeedTileModel } from './home-model';
 
 /** One entry of the family's news, with a heart for another member's entry. */
@@ -13,7 +14,7 @@ export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTi
     <View style={styles.tile}>
       {tile.author === null ? (
         <View style={styles.left} aria-hidden>
-          <Icon source="information-outline" size={34} color={muted} />
+          <Glyph source="information-outline" size={34} color={muted} />
         </View>
       ) : (
         <Avatar name={tile.avatarName} size={34} />
@@ -28,7 +29,7 @@ export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTi
       {tile.heart !== null ? (
         <View style={styles.heart}>
           <IconButton
-            icon={tile.heart.liked ? 'heart' : 'heart-outline'}
+            icon={glyph(tile.heart.liked ? 'heart' : 'heart-outline')}
             iconColor={tile.heart.liked ? terracotta : muted}
             accessibilityLabel={tile.heart.label}
             aria-pressed={tile.heart.liked}
@@ -36,6 +37,11 @@ export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTi
             onPress={() => onHeart(tile.id)}
           />
           {tile.heart.likes > 0 ? <Text style={{ color: muted, fontSize: 14 }}>{String(tile.heart.likes)}</Text> : null}
+        </View>
+      ) : tile.received !== null ? (
+        <View style={styles.received} role="img" aria-label={tile.received.label}>
+          <Glyph source="heart" size={20} color={terracotta} />
+          <Text style={{ color: muted, fontSize: 14 }}>{String(tile.received.likes)}</Text>
         </View>
       ) : null}
     </View>
@@ -49,5 +55,6 @@ const styles = StyleSheet.create({
   author: { fontWeight: '700', fontSize: 15 },
   text: { fontSize: 15, lineHeight: 21 },
   heart: { flexDirection: 'row', alignItems: 'center', marginTop: -8, marginRight: -4 },
+  received: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
   heartButton: { margin: 0, width: 48, height: 48 },
 });

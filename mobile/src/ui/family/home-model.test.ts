@@ -90,13 +90,14 @@ describe('feedWhen counts calendar days, not 24-hour spans', () => {
 describe('feedTile', () => {
   const at = new Date(2026, 2, 10, 18, 30);
   test.each([
-    ['another member, no hearts yet', { authorId: 'b', authorName: 'Борис' }, 'Борис', { liked: false, likes: 0, label: 'Поддержать' }],
-    ['another member, liked', { authorId: 'b', authorName: 'Борис', liked: true, likes: 2 }, 'Борис', { liked: true, likes: 2, label: 'Убрать сердечко' }],
-    ['the user', { authorId: 'me', authorName: 'Аня', likes: 3 }, 'Вы', null],
-    ['the service', { authorId: '', authorName: '' }, null, null],
-  ])('%s', (_case, init, author, heart) => {
+    ['another member, no hearts yet', { authorId: 'b', authorName: 'Борис' }, 'Борис', { liked: false, likes: 0, label: 'Поддержать' }, null],
+    ['another member, liked', { authorId: 'b', authorName: 'Борис', liked: true, likes: 2 }, 'Борис', { liked: true, likes: 2, label: 'Убрать сердечко' }, null],
+    ['the user, with hearts from others', { authorId: 'me', authorName: 'Аня', likes: 3 }, 'Вы', null, { likes: 3, label: 'Сердечек: 3' }],
+    ['the user, no hearts yet', { authorId: 'me', authorName: 'Аня' }, 'Вы', null, null],
+    ['the service', { authorId: '', authorName: '', likes: 1 }, null, null, null],
+  ])('%s', (_case, init, author, heart, received) => {
     const tile = feedTile(new FFeed({ id: 7, at, text: 'Поговорили с Мамой', ...init }), 'me', TODAY);
-    expect(tile).toMatchObject({ author, heart, when: '18:30', text: 'Поговорили с Мамой' });
+    expect(tile).toMatchObject({ author, heart, received, when: '18:30', text: 'Поговорили с Мамой' });
   });
 });
 

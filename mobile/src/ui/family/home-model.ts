@@ -84,6 +84,8 @@ export type FeedTileModel = {
   text: string;
   /** The heart of an entry by another member; null on the user's own and the service's entries. */
   heart: { liked: boolean; likes: number; label: string } | null;
+  /** The hearts others gave the user's own entry, shown without a button; null when none. */
+  received: { likes: number; label: string } | null;
 };
 
 export function feedTile(entry: FFeed, me: string, now: Date): FeedTileModel {
@@ -99,6 +101,7 @@ export function feedTile(entry: FFeed, me: string, now: Date): FeedTileModel {
       service || own
         ? null
         : { liked: entry.liked, likes: entry.likes, label: entry.liked ? 'Убрать сердечко' : 'Поддержать' },
+    received: own && !service && entry.likes > 0 ? { likes: entry.likes, label: 'Сердечек: ' + entry.likes } : null,
   };
 }
 

@@ -7,6 +7,7 @@ import { store } from '../../app/store';
 import type { Platform } from '../../platform/types';
 import { Muted, toast } from '../common';
 import { useLook } from '../theme';
+import { glyph } from './glyph';
 import { inviteText as textOf } from './invite-model';
 
 /** The invitation for the code, naming the store's family when there is one. */
@@ -38,10 +39,10 @@ export function InviteButtons({ code }: { code: string }) {
 
   return (
     <View style={styles.buttons}>
-      <Button {...components.filledButton} icon="share-variant" onPress={() => void shareInvite(platform, code)}>
+      <Button {...components.filledButton} icon={glyph('share-variant')} onPress={() => void shareInvite(platform, code)}>
         Отправить приглашение
       </Button>
-      <Button {...components.outlinedButton} icon="content-copy" onPress={() => void copy()}>
+      <Button {...components.outlinedButton} icon={glyph('content-copy')} onPress={() => void copy()}>
         Скопировать приглашение
       </Button>
       <Muted

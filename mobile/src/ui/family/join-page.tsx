@@ -137,6 +137,7 @@ export function JoinPage({ params }: { params: JoinParams }) {
                   <TextInput
                     {...components.textField}
                     label="Как вас зовут в семье"
+                    accessibilityLabel="Как вас зовут в семье"
                     placeholder="Борис"
                     value={name}
                     onChangeText={setName}
@@ -153,6 +154,7 @@ export function JoinPage({ params }: { params: JoinParams }) {
                   <TextInput
                     {...components.textField}
                     label="Кто вы для семьи"
+                    accessibilityLabel="Кто вы для семьи"
                     placeholder="Например: брат мамы"
                     value={about}
                     onChangeText={setAbout}

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+
 
 import { Avatar } from '../common';
 import { useLook } from '../theme';
+import { Glyph } from './glyph';
 import type { StripMember } from './home-model';
 
 export type MemberStripProps = {
@@ -19,7 +20,7 @@ export const MemberStrip = memo(function MemberStrip({ members, canInvite, onMem
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.content}>
       {members.map((m) => (
-        <Pressable key={m.id} role="button" aria-label={m.label} onPress={onMembers} style={styles.member}>
+        <Pressable key={m.id} role="button" onPress={onMembers} style={styles.member}>
           <Avatar name={m.name} size={52} />
           <Text numberOfLines={1} style={[styles.name, { color: colors.onSurface }]}>
             {m.label}
@@ -29,7 +30,7 @@ export const MemberStrip = memo(function MemberStrip({ members, canInvite, onMem
       {canInvite ? (
         <Pressable role="button" aria-label="Пригласить" onPress={onInvite} style={styles.member}>
           <View style={[styles.plus, { borderColor: colors.outlineVariant }]}>
-            <Icon source="plus" size={26} color={colors.primary} />
+            <Glyph source="plus" size={26} color={colors.primary} />
           </View>
           <Text numberOfLines={1} style={[styles.name, { color: colors.onSurface }]}>
             Пригласить

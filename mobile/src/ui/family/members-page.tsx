@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Divider, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
 import type { FMember } from '../../model';
 import { Avatar, confirm, toast } from '../common';
 import { useLook } from '../theme';
+import { Glyph } from './glyph';
 import { FamilySheet } from './family-sheet';
 import { memberActions, memberRows, renameTo, type MemberRowModel } from './members-model';
 import { PageBar } from './page-bar';
@@ -85,17 +86,17 @@ function MemberCard({ row, onPress }: { row: MemberRowModel; onPress: () => void
         <Text style={[styles.title, { color: colors.onSurface }]}>{row.title}</Text>
         <Text style={{ color: muted, fontSize: 14 }}>{row.subtitle}</Text>
       </View>
-      {row.more ? <Icon source="dots-vertical" size={22} color={muted} /> : null}
+      {row.more ? <Glyph source="dots-vertical" size={22} color={muted} /> : null}
     </View>
   );
   return (
     <View style={[components.card.style, styles.card]}>
       {row.more ? (
-        <TouchableRipple role="button" aria-label={row.title + ', ' + row.subtitle} onPress={onPress} style={styles.ripple}>
+        <TouchableRipple role="button" onPress={onPress} style={styles.ripple}>
           {body}
         </TouchableRipple>
       ) : (
-        <View aria-label={row.title + ', ' + row.subtitle} style={styles.ripple}>
+        <View style={styles.ripple}>
           {body}
         </View>
       )}
@@ -125,7 +126,7 @@ function SheetAction({ icon, label, color, onPress }: { icon: string; label: str
   return (
     <TouchableRipple role="button" onPress={onPress} style={styles.action}>
       <View style={styles.actionInner}>
-        <Icon source={icon} size={24} color={tint} />
+        <Glyph source={icon} size={24} color={tint} />
         <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useLook } from '../theme';
+import { glyph } from './glyph';
 
 export type PageBarProps = {
   title: string;
@@ -18,7 +19,7 @@ export function PageBar({ title, actions, back = true }: PageBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header {...components.appBar.header} statusBarHeight={back ? undefined : 0}>
-      {back ? <Appbar.BackAction accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null}
+      {back ? <Appbar.Action icon={glyph('arrow-left')} accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} {...components.appBar.content} />
       {actions}
     </Appbar.Header>

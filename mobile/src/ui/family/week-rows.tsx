@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { Avatar } from '../common';
 import { useLook } from '../theme';
+import { Glyph } from './glyph';
 import type { DayModel, LabelTone, RowModel } from './week-model';
 
 export type RowHandlers = {
@@ -47,18 +48,22 @@ export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowH
           Позвоню я
         </Button>
       ) : row.chevron ? (
-        <Icon source="chevron-right" size={24} color={muted} />
+        <Glyph source="chevron-right" size={24} color={muted} />
       ) : null}
     </View>
   );
   const card = [components.card.style, styles.card, { backgroundColor: row.warm ? warmBg : components.card.style.backgroundColor }];
   // The claim button is its own target; a whole-row tap target around it would nest one button in another.
   if (onPress === undefined || row.claimButton) {
-    return <View style={card}>{content}</View>;
+    return (
+      <View style={card} testID="assignment-row">
+        {content}
+      </View>
+    );
   }
   return (
-    <View style={card}>
-      <TouchableRipple role="button" aria-label={row.relativeName + ', ' + row.label} onPress={onPress} style={styles.ripple}>
+    <View style={card} testID="assignment-row">
+      <TouchableRipple role="button" onPress={onPress} style={styles.ripple}>
         {content}
       </TouchableRipple>
     </View>

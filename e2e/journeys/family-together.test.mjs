@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, textEntry } from '../harness/browser.mjs';
+import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, screenshot, textEntry } from '../harness/browser.mjs';
 import { familyPayload, lookAtScreen, newAccount, reportTalk, returnToApp, storedRelative } from '../harness/family.mjs';
 
 let browser;
@@ -52,6 +52,21 @@ test('three people make a family and share the calls to Бабушка', { timeo
   const a = await phone(accountA, [storedRelative('gran', 'Бабушка', '+7 999 000-11-22')]);
   const b = await phone(accountB);
   const c = await phone(accountC);
+  try {
+    await journey(a, b, c, accountA);
+  } catch (error) {
+    // What each phone showed when the journey stopped.
+    for (const [who, { page, problems }] of Object.entries({ a, b, c })) {
+      await screenshot(page, `family-failed-${who}`);
+      if (problems.length > 0) console.error(`${who}: ${problems.join('\n')}`);
+    }
+    throw error;
+  } finally {
+    for (const { context } of [a, b, c]) await context.close();
+  }
+});
+
+async function journey(a, b, c, accountA) {
 
   // A: no family yet, then the three steps of a new one.
   await a.page.goto(baseUrl);
@@ -176,8 +191,8 @@ test('three people make a family and share the calls to Бабушка', { timeo
   assert.notEqual(newCode, code);
   await a.page.getByText(/^Действует до \d+ [а-я]+\. Мест свободно: 6\.$/).waitFor();
   await lookAtScreen(a.page, 'family-invite-sheet');
-  await a.page.keyboard.press('Escape');
-  await a.page.getByRole('button', { name: 'Закрыть' }).click();
+  await a.page.getByRole('button', { name: 'Закрыть' }).click({ position: { x: 200, y: 40 } });
+  await a.page.getByText('Ссылка семьи', { exact: true }).waitFor({ state: 'detached' });
 
   await c.page.goto(baseUrl);
   await familyTab(c.page);
@@ -228,6 +243,4 @@ test('three people make a family and share the calls to Бабушка', { timeo
   await toastSays(b.page, 'Вы вышли из семьи');
   await b.page.getByRole('heading', { name: 'Звоните маме вместе' }).waitFor();
   clean(b.problems, 'B leaving');
-
-  for (const { context } of [a, b, c]) await context.close();
-});
+}

@@ -140,7 +140,7 @@ export function FamilyHome({ family }: { family: FamilyState }) {
         onClose={() => setSheet(null)}
         context={context}
       />
-      <InviteSheet visible={sheet?.kind === 'invite'} onClose={() => setSheet(null)} isShown={context.isShown} />
+      <InviteSheet visible={sheet?.kind === 'invite'} onClose={() => setSheet(null)} isShown={context.isShown} platform={context.platform} />
       <PolicySheet
         visible={sheet?.kind === 'policy'}
         policy={family.approvePolicy}

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { usePlatform } from '../../app/platform-context';
 import { store } from '../../app/store';
 import type { Platform } from '../../platform/types';
 import { Muted, toast } from '../common';
@@ -21,8 +20,13 @@ export async function shareInvite(platform: Pick<Platform, 'share'>, code: strin
   if (outcome === 'copied') toast('Приглашение скопировано — вставьте его в семейный чат');
 }
 
-export function InviteButtons({ code }: { code: string }) {
-  const platform = usePlatform();
+export type InviteButtonsProps = {
+  code: string;
+  /** Handed in: the buttons are also drawn in sheets, outside the screens' platform context. */
+  platform: Pick<Platform, 'share' | 'clipboard'>;
+};
+
+export function InviteButtons({ code, platform }: InviteButtonsProps) {
   const { components } = useLook();
   const shown = useRef(false);
   useEffect(() => {

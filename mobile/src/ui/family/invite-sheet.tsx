@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
+import type { Platform } from '../../platform/types';
 import { confirm, Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { FamilySheet } from './family-sheet';
@@ -14,10 +15,11 @@ export type InviteSheetProps = {
   visible: boolean;
   onClose: () => void;
   isShown: () => boolean;
+  platform: Pick<Platform, 'share' | 'clipboard'>;
 };
 
 /** The family's link and code from the store's current family, with renewal for administrators. */
-export function InviteSheet({ visible, onClose, isShown }: InviteSheetProps) {
+export function InviteSheet({ visible, onClose, isShown, platform }: InviteSheetProps) {
   const { family } = useStore();
   const { components, text, muted } = useLook();
   const code = family?.code ?? null;
@@ -47,7 +49,7 @@ export function InviteSheet({ visible, onClose, isShown }: InviteSheetProps) {
         <>
           <InviteCode code={code} />
           <Muted align="center" text={inviteTerms(family)} />
-          <InviteButtons code={code} />
+          <InviteButtons code={code} platform={platform} />
           {family.isAdmin ? (
             <Button {...components.textButton} textColor={muted} onPress={() => void renew()}>
               Сменить ссылку

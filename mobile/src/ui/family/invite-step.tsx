@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { usePlatform } from '../../app/platform-context';
 import { useStore } from '../../app/use-store';
 import { Muted } from '../common';
 import { useLook } from '../theme';
@@ -10,6 +11,7 @@ import { InviteCode } from './invite-code';
 /** The last step of a new family: its invite, once the store has the code. */
 export function InviteStep({ onDone }: { onDone: () => void }) {
   const store = useStore();
+  const platform = usePlatform();
   const { components, text } = useLook();
   const code = store.family?.code ?? null;
   return (
@@ -24,7 +26,7 @@ export function InviteStep({ onDone }: { onDone: () => void }) {
         <>
           <InviteCode code={code} />
           <Muted align="center" text="Код можно ввести вручную в разделе «Семья»" />
-          <InviteButtons code={code} />
+          <InviteButtons code={code} platform={platform} />
         </>
       )}
       <Button {...components.textButton} onPress={onDone}>

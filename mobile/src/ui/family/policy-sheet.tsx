@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { ApprovePolicy } from '../../api';
 import { Muted } from '../common';
 import { useLook } from '../theme';
 import { FamilySheet } from './family-sheet';
+import { Glyph } from './glyph';
 import { POLICY_CHOICES } from './menu-model';
 
 export type PolicySheetProps = {
@@ -34,9 +35,11 @@ export function PolicySheet({ visible, policy, onClose, onChoose }: PolicySheetP
             style={styles.choice}
           >
             <View style={styles.choiceInner}>
-              <View aria-hidden>
-                <RadioButton value={choice.value} status={choice.value === policy ? 'checked' : 'unchecked'} />
-              </View>
+              <Glyph
+                source={choice.value === policy ? 'radiobox-marked' : 'radiobox-blank'}
+                size={24}
+                color={choice.value === policy ? colors.primary : colors.onSurfaceVariant}
+              />
               <View style={styles.choiceText}>
                 <Text style={[styles.choiceTitle, { color: colors.onSurface }]}>{choice.title}</Text>
                 <Muted size={14} text={choice.subtitle} />
@@ -52,7 +55,7 @@ export function PolicySheet({ visible, policy, onClose, onChoose }: PolicySheetP
 const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   choice: { borderRadius: 12 },
-  choiceInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, minHeight: 56 },
+  choiceInner: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 8, paddingVertical: 8, minHeight: 56 },
   choiceText: { flex: 1 },
   choiceTitle: { fontSize: 16, fontWeight: '600' },
 });

@@ -211,7 +211,7 @@ async function journey(a, b, c, accountA) {
   await a.page.getByRole('button', { name: 'Не пускать' }).click();
   await a.page.getByText('Не пускать: Вика?').waitFor();
   await lookAtScreen(a.page, 'family-decline-confirm');
-  await a.page.getByRole('dialog').getByRole('button', { name: 'Не пускать' }).click();
+  await a.page.getByRole('button', { name: 'Не пускать', exact: true }).last().click();
   await a.page.getByText('Вика хочет вступить в семью. Это ваш родственник?').waitFor({ state: 'detached' });
   await returnToApp(c.page);
   await c.page.getByRole('heading', { name: 'Звоните маме вместе' }).waitFor();
@@ -220,7 +220,7 @@ async function journey(a, b, c, accountA) {
 
   // A makes B an administrator on the members screen.
   await a.page.getByRole('button', { name: 'Борис', exact: true }).click();
-  await a.page.getByRole('button', { name: /^Борис пн, вт/ }).waitFor();
+  await a.page.getByRole('button', { name: /^Борис вт, чт, сб, вс$/ }).waitFor();
   await lookAtScreen(a.page, 'family-members');
   await a.page.getByRole('button', { name: /^Борис / }).click();
   await a.page.getByRole('button', { name: 'Сделать администратором' }).waitFor();
@@ -239,7 +239,7 @@ async function journey(a, b, c, accountA) {
   await b.page.getByRole('menuitem', { name: 'Кто может приглашать' }).waitFor();
   await b.page.getByRole('menuitem', { name: 'Выйти из семьи' }).click();
   await b.page.getByText('Выйти из семьи?').waitFor();
-  await b.page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
+  await b.page.getByRole('button', { name: 'Выйти', exact: true }).click();
   await toastSays(b.page, 'Вы вышли из семьи');
   await b.page.getByRole('heading', { name: 'Звоните маме вместе' }).waitFor();
   clean(b.problems, 'B leaving');

@@ -59,6 +59,17 @@ export async function familyWaitingForUser(baseUrl, user) {
   return { family: created.family, me: joined.me };
 }
 
+/** A family of one administrator, Петя, and its invitation code. */
+export async function familyWithInvite(baseUrl, name = 'Ивановы') {
+  const peter = await newAccount(baseUrl);
+  await call(baseUrl, 'POST', '/v1/family', {
+    token: peter.token,
+    body: { name, display_name: 'Петя', tz_offset_min: -new Date().getTimezoneOffset(), relatives: [] },
+  });
+  const { invite } = await call(baseUrl, 'POST', '/v1/family/invite', { token: peter.token });
+  return { peter, code: invite.code };
+}
+
 /** The family payload as the account's phone would fetch it. */
 export function familyPayload(baseUrl, token) {
   return call(baseUrl, 'GET', '/v1/family', { token });

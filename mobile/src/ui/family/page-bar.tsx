@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLook } from '../theme';
@@ -20,7 +21,14 @@ export function PageBar({ title, actions, back = true }: PageBarProps) {
   return (
     <Appbar.Header {...components.appBar.header} statusBarHeight={back ? undefined : 0}>
       {back ? <Appbar.Action icon={glyph('arrow-left')} accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null}
-      <Appbar.Content title={title} {...components.appBar.content} />
+      {/* The title is the page's heading on every platform, not only where the toolkit marks it so. */}
+      <Appbar.Content
+        title={
+          <Text role="heading" numberOfLines={1} style={components.appBar.content.titleStyle}>
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );

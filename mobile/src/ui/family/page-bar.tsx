@@ -17,10 +17,9 @@ export type PageBarProps = {
 /** The app bar of a family page or of the family tab. */
 export function PageBar({ title, actions, back = true }: PageBarProps) {
   const { components } = useLook();
-  const navigation = useNavigation();
   return (
     <Appbar.Header {...components.appBar.header} statusBarHeight={back ? undefined : 0}>
-      {back ? <Appbar.Action icon={glyph('arrow-left')} accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null}
+      {back ? <BackAction /> : null}
       {/* The title is the page's heading on every platform, not only where the toolkit marks it so. */}
       <Appbar.Content
         title={
@@ -32,4 +31,9 @@ export function PageBar({ title, actions, back = true }: PageBarProps) {
       {actions}
     </Appbar.Header>
   );
+}
+
+function BackAction() {
+  const navigation = useNavigation();
+  return <Appbar.Action icon={glyph('arrow-left')} accessibilityLabel="Назад" onPress={() => navigation.goBack()} />;
 }

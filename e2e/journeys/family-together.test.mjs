@@ -32,6 +32,12 @@ async function toastSays(page, text) {
   await page.getByText(text, { exact: true }).last().waitFor();
 }
 
+/** Adds Tuesday, Thursday and the weekend to the days shown and allows up to 7 calls a week. */
+async function addDays(page) {
+  for (const day of ['вторник', 'четверг', 'суббота', 'воскресенье']) await page.getByRole('button', { name: day, exact: true }).click();
+  await page.getByRole('radio', { name: '7' }).click();
+}
+
 /** The week as the page shows it, with "you" replaced by the page owner's name: day title, person, caller. */
 async function weekOf(page, myName) {
   const rows = await page.getByTestId('assignment-row').allInnerTexts();
@@ -83,8 +89,7 @@ async function journey(a, b, c, accountA) {
   await lookAtScreen(a.page, 'family-create-whom');
   await next.click();
   await a.page.getByRole('heading', { name: 'В какие дни вам удобно звонить?' }).waitFor();
-  for (const day of ['вторник', 'четверг', 'суббота', 'воскресенье']) await a.page.getByRole('button', { name: day, exact: true }).click();
-  await a.page.getByRole('radio', { name: '7' }).click();
+  await addDays(a.page);
   await lookAtScreen(a.page, 'family-create-days');
   await a.page.getByRole('button', { name: 'Буду звонить в эти дни' }).click();
   await a.page.getByRole('heading', { name: 'Пригласите родных' }).waitFor();
@@ -128,8 +133,7 @@ async function journey(a, b, c, accountA) {
   await lookAtScreen(b.page, 'family-home-watching');
   await b.page.getByRole('button', { name: 'Выбрать дни' }).click();
   await b.page.getByRole('heading', { name: 'В какие дни вам удобно звонить?' }).waitFor();
-  for (const day of ['вторник', 'четверг', 'суббота', 'воскресенье']) await b.page.getByRole('button', { name: day, exact: true }).click();
-  await b.page.getByRole('radio', { name: '7' }).click();
+  await addDays(b.page);
   await lookAtScreen(b.page, 'family-my-days');
   await b.page.getByRole('button', { name: 'Буду звонить в эти дни' }).click();
   await b.page.getByRole('button', { name: 'Бабушка Звоните вы' }).first().waitFor();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
@@ -13,6 +13,7 @@ import { Glyph } from './glyph';
 import { BusyButton } from './busy-button';
 import { canGoOn, initialSelection, toggled } from './create-model';
 import { DaysStep } from './days-step';
+import { FormField } from './form-field';
 import { InviteStep } from './invite-step';
 import { PageBar } from './page-bar';
 import { useFade } from './use-fade';
@@ -51,25 +52,8 @@ export function CreateFamily() {
           {step === 0 ? (
             <View style={styles.step}>
               <WhomStep relatives={relatives} selected={selected} onToggle={(id) => setSelected((s) => toggled(s, id))} />
-              <TextInput
-                {...components.textField}
-                label="Как вас зовут в семье"
-                accessibilityLabel="Как вас зовут в семье"
-                placeholder="Аня"
-                value={name}
-                onChangeText={setName}
-                maxLength={40}
-                autoCapitalize="words"
-              />
-              <TextInput
-                {...components.textField}
-                label="Название семьи"
-                accessibilityLabel="Название семьи"
-                value={familyName}
-                onChangeText={setFamilyName}
-                maxLength={40}
-                autoCapitalize="sentences"
-              />
+              <FormField label="Как вас зовут в семье" placeholder="Аня" value={name} onChangeText={setName} maxLength={40} autoCapitalize="words" />
+              <FormField label="Название семьи" value={familyName} onChangeText={setFamilyName} maxLength={40} autoCapitalize="sentences" />
               <BusyButton label="Дальше" busy={false} disabled={!canGoOn(selected, name, familyName)} onPress={() => setStep(1)} />
             </View>
           ) : step === 1 ? (

@@ -9,6 +9,7 @@ import { Muted, toast } from '../common';
 import { useLook } from '../theme';
 import { BusyButton } from './busy-button';
 import { DaysStep } from './days-step';
+import { FormField } from './form-field';
 import { finishJoin } from './join-flow';
 import { canCheck, isAlreadyMember, joinedMessage, joinScreen, joinTitle } from './join-model';
 import { PageBar } from './page-bar';
@@ -133,36 +134,25 @@ export function JoinPage({ params }: { params: JoinParams }) {
               <Muted text={screen.text} />
             ) : (
               <>
-                <View>
-                  <TextInput
-                    {...components.textField}
-                    label="Как вас зовут в семье"
-                    accessibilityLabel="Как вас зовут в семье"
-                    placeholder="Борис"
-                    value={name}
-                    onChangeText={setName}
-                    autoCapitalize="words"
-                    autoFocus
-                    maxLength={40}
-                    error={error !== null}
-                  />
-                  <HelperText type="error" visible={error !== null}>
-                    {error ?? ''}
-                  </HelperText>
-                </View>
-                <View>
-                  <TextInput
-                    {...components.textField}
-                    label="Кто вы для семьи"
-                    accessibilityLabel="Кто вы для семьи"
-                    placeholder="Например: брат мамы"
-                    value={about}
-                    onChangeText={setAbout}
-                    autoCapitalize="sentences"
-                    maxLength={60}
-                  />
-                  <HelperText type="info">Необязательно — поможет вас узнать</HelperText>
-                </View>
+                <FormField
+                  label="Как вас зовут в семье"
+                  placeholder="Борис"
+                  value={name}
+                  onChangeText={setName}
+                  autoCapitalize="words"
+                  autoFocus
+                  maxLength={40}
+                  error={error}
+                />
+                <FormField
+                  label="Кто вы для семьи"
+                  placeholder="Например: брат мамы"
+                  value={about}
+                  onChangeText={setAbout}
+                  autoCapitalize="sentences"
+                  maxLength={60}
+                  note="Необязательно — поможет вас узнать"
+                />
                 <BusyButton label="Отправить заявку" busy={busy} disabled={name.trim() === ''} onPress={() => void join()} />
               </>
             )}

@@ -194,9 +194,11 @@ function Notice({ notice, onAction }: { notice: NoticeModel; onAction: (notice: 
   const { heroBg, colors, components } = useLook();
   return (
     <View style={[styles.notice, { backgroundColor: heroBg }]}>
-      <Glyph source={notice.icon} size={24} color={colors.primary} />
-      <Text style={[styles.noticeText, { color: colors.onSurface }]}>{notice.text}</Text>
-      <Button {...components.textButton} onPress={() => onAction(notice)}>
+      <View style={styles.noticeTop}>
+        <Glyph source={notice.icon} size={24} color={colors.primary} />
+        <Text style={[styles.noticeText, { color: colors.onSurface }]}>{notice.text}</Text>
+      </View>
+      <Button {...components.textButton} style={[components.textButton.style, styles.noticeAction]} onPress={() => onAction(notice)}>
         {notice.actionLabel}
       </Button>
     </View>
@@ -205,6 +207,8 @@ function Notice({ notice, onAction }: { notice: NoticeModel; onAction: (notice: 
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 20, paddingLeft: 16, paddingRight: 4, paddingVertical: 8, marginBottom: 10 },
+  notice: { borderRadius: 20, paddingLeft: 16, paddingRight: 8, paddingTop: 14, paddingBottom: 4, marginBottom: 10 },
+  noticeTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  noticeAction: { alignSelf: 'flex-end' },
   noticeText: { flex: 1, fontSize: 15, lineHeight: 21 },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -25,8 +25,11 @@ import { CLAIM, weekModel } from './week-model';
 
 type Sheet = { kind: 'assignment'; id: string } | { kind: 'invite' } | { kind: 'policy' } | null;
 
-/** The family tab of a member: requests to answer, the week, the members and the news. */
-export function FamilyHome({ family }: { family: FamilyState }) {
+/**
+ * The family tab of a member: requests to answer, the week, the members and the news. Drawn again only
+ * for a new family payload: the store's other changes do not touch what it shows.
+ */
+export const FamilyHome = memo(function FamilyHome({ family }: { family: FamilyState }) {
   const context = useScreenContext();
   const { components } = useLook();
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -149,7 +152,7 @@ export function FamilyHome({ family }: { family: FamilyState }) {
       />
     </View>
   );
-}
+});
 
 function Card({ card, isShown }: { card: RequestCardModel; isShown: () => boolean }) {
   if (card.kind === 'swap') {

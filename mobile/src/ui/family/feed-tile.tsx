@@ -6,6 +6,7 @@ import { Avatar } from '../common';
 import { terracotta, useLook } from '../theme';
 import { Glyph, glyph } from './glyph';
 import type { FeedTileModel } from './home-model';
+import { sameModel } from './same-model';
 
 /** One entry of the family's news, with a heart for another member's entry. */
 export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTileModel; onHeart: (id: number) => void }) {
@@ -46,7 +47,8 @@ export const FeedTile = memo(function FeedTile({ tile, onHeart }: { tile: FeedTi
       ) : null}
     </View>
   );
-});
+},
+(before, after) => before.onHeart === after.onHeart && sameModel(before.tile, after.tile));
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8, paddingHorizontal: 4 },

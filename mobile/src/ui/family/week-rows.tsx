@@ -5,6 +5,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 import { Avatar } from '../common';
 import { useLook } from '../theme';
 import { Glyph } from './glyph';
+import { sameModel } from './same-model';
 import type { DayModel, LabelTone, RowModel } from './week-model';
 
 export type RowHandlers = {
@@ -25,7 +26,8 @@ export const DayRows = memo(function DayRows({ day, handlers }: { day: DayModel;
       ))}
     </View>
   );
-});
+},
+(before, after) => before.handlers === after.handlers && sameModel(before.day, after.day));
 
 function useTone(tone: LabelTone): string {
   const { colors, warmInk, muted } = useLook();

@@ -234,15 +234,26 @@ async function journey(a, b, c, accountA) {
   await a.page.getByRole('button', { name: /^Аня \(вы\) / }).click();
   await a.page.getByText('Как вас зовут в семье').last().waitFor();
   await lookAtScreen(a.page, 'family-rename');
-  await a.page.getByRole('button', { name: 'Отмена' }).click();
-  clean(a.problems, 'A making B an administrator');
+  await a.page.getByLabel('Как вас зовут в семье').fill('  Анна ');
+  await a.page.getByRole('button', { name: 'Сохранить' }).click();
+  await a.page.getByRole('button', { name: /^Анна \(вы\) / }).waitFor();
+  clean(a.problems, 'A making B an administrator and renaming');
+
+  // B takes a pause and ends it from the notice.
+  await returnToApp(b.page);
+  await b.page.getByRole('button', { name: 'Ещё' }).click();
+  await b.page.getByRole('menuitem', { name: 'Пауза (отпуск, болезнь)' }).click();
+  await b.page.getByText('У вас пауза — звонки не назначаются.').scrollIntoViewIfNeeded();
+  await lookAtScreen(b.page, 'family-home-paused');
+  await b.page.getByRole('button', { name: 'Снять' }).click();
+  await b.page.getByText('У вас пауза — звонки не назначаются.').waitFor({ state: 'detached' });
 
   // B leaves and is back where a family starts.
-  await returnToApp(b.page);
   await b.page.getByRole('button', { name: 'Ещё' }).click();
   await b.page.getByRole('menuitem', { name: 'Кто может приглашать' }).waitFor();
   await b.page.getByRole('menuitem', { name: 'Выйти из семьи' }).click();
   await b.page.getByText('Выйти из семьи?').waitFor();
+  await lookAtScreen(b.page, 'family-leave-confirm');
   await b.page.getByRole('button', { name: 'Выйти', exact: true }).click();
   await toastSays(b.page, 'Вы вышли из семьи');
   await b.page.getByRole('heading', { name: 'Звоните маме вместе' }).waitFor();

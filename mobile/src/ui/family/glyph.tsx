@@ -10,12 +10,22 @@ export function Glyph({ source, size, color }: { source: string; size: number; c
   );
 }
 
+type ButtonGlyph = (props: { size: number; color: string }) => React.JSX.Element;
+
+const glyphs = new Map<string, ButtonGlyph>();
+
 /**
  * The icon of a labelled button as the toolkit's `icon` prop: in a browser the toolkit's own icon is an
- * unlabelled image inside the button, which screen readers announce a second time.
+ * unlabelled image inside the button, which screen readers announce a second time. One function per
+ * icon: the toolkit cross-fades whenever the icon it is given changes identity.
  */
-export function glyph(source: string) {
-  return function ButtonGlyph({ size, color }: { size: number; color: string }) {
-    return <Glyph source={source} size={size} color={color} />;
-  };
+export function glyph(source: string): ButtonGlyph {
+  let drawn = glyphs.get(source);
+  if (drawn === undefined) {
+    drawn = function ButtonGlyph({ size, color }) {
+      return <Glyph source={source} size={size} color={color} />;
+    };
+    glyphs.set(source, drawn);
+  }
+  return drawn;
 }

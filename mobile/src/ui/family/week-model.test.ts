@@ -12,6 +12,8 @@ describe('rowModel', () => {
     ['another looks for one', { status: 'swap', memberId: 'v' }, 'Вера · ищет замену', 'warm', true, false, false, null],
     ['my done call', { status: 'done' }, 'Вы · поговорили', 'primary', false, false, true, 'sheet'],
     ['another member talked', { status: 'done', memberId: 'b' }, 'Борис · поговорили', 'primary', false, false, false, null],
+    ['a member who has left talked', { status: 'done', memberId: 'gone', memberName: 'Петя' }, 'Петя · поговорили', 'primary', false, false, false, null],
+    ['a day that keeps no name of its member', { status: 'done', memberId: 'gone' }, 'Участник · поговорили', 'primary', false, false, false, null],
   ] as const)('%s', (_case, init, label, tone, warm, claimButton, chevron, tap) => {
     const row = rowModel(family(), assignment('a1', init));
     expect(row).toMatchObject({ label, tone, warm, claimButton, chevron, tap });
@@ -22,6 +24,7 @@ describe('rowModel', () => {
     const orphan = rowModel(family(), assignment('a1', { relativeId: 'gone', memberId: 'x', status: 'uncovered' }));
     expect(orphan).toMatchObject({ relativeName: 'Близкий', avatarName: '?' });
     expect(rowModel(family(), assignment('a1', { memberId: '' })).avatarName).toBe('?');
+    expect(rowModel(family(), assignment('a1', { memberId: 'gone', memberName: 'Петя', status: 'done' })).avatarName).toBe('Петя');
   });
 });
 

@@ -34,16 +34,22 @@ export type DayModel = {
   rows: RowModel[];
 };
 
+/** Who has the day: "Вы", a member of the family, or the name the day kept of one who has left. */
+function whoOf(family: FamilyState, a: FAssignment): string {
+  if (a.memberId !== family.me && family.member(a.memberId) === null && a.memberName !== '') return a.memberName;
+  return family.nameOf(a.memberId);
+}
+
 function labelOf(family: FamilyState, a: FAssignment, mine: boolean): [string, LabelTone] {
   switch (a.status) {
     case 'uncovered':
       return ['Пока никто не звонит', 'warm'];
     case 'swap':
-      return [mine ? 'Вы · ищем замену' : family.nameOf(a.memberId) + ' · ищет замену', 'warm'];
+      return [mine ? 'Вы · ищем замену' : whoOf(family, a) + ' · ищет замену', 'warm'];
     case 'done':
-      return [family.nameOf(a.memberId) + ' · поговорили', 'primary'];
+      return [whoOf(family, a) + ' · поговорили', 'primary'];
     default:
-      return mine ? ['Звоните вы', 'primary'] : ['Звонит ' + family.nameOf(a.memberId), 'muted'];
+      return mine ? ['Звоните вы', 'primary'] : ['Звонит ' + whoOf(family, a), 'muted'];
   }
 }
 
@@ -55,7 +61,7 @@ export function rowModel(family: FamilyState, a: FAssignment): RowModel {
   return {
     id: a.id,
     relativeName: family.relative(a.relativeId)?.name ?? 'Близкий',
-    avatarName: member?.name ?? '?',
+    avatarName: member?.name ?? (a.memberName || '?'),
     label,
     tone,
     warm: uncovered || a.status === 'swap',

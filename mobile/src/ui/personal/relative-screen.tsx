@@ -1,0 +1,3 @@
+import { placeholderPage } from '../placeholders';
+
+export const RelativePage = placeholderPage('Близкий');

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, Icon, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { usePlatform } from '../../app/platform-context';
 import { store } from '../../app/store';
@@ -27,6 +27,7 @@ import {
   type PickerRange,
   rhythmSectionTitle,
 } from './editor-model';
+import { BackAction, Glyph, hiddenIcon } from './hidden-icon';
 
 /** The full-screen form for a new close person (no id) or an existing one. */
 export function EditorPage({ params }: { params: { relativeId?: string } }) {
@@ -38,7 +39,7 @@ export function EditorPage({ params }: { params: { relativeId?: string } }) {
   if (id !== undefined && opened === null) {
     return (
       <Appbar.Header mode="small" elevated={false}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
       </Appbar.Header>
     );
   }
@@ -98,18 +99,19 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <Appbar.Header {...components.appBar.header}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={editorTitle(isNew)} {...components.appBar.content} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {isNew && hasPicker && (
-          <Button {...components.outlinedButton} icon="contacts-outline" onPress={pickContact} style={[components.outlinedButton.style, styles.gapBelow]}>
+          <Button {...components.outlinedButton} icon={hiddenIcon('contacts-outline')} onPress={pickContact} style={[components.outlinedButton.style, styles.gapBelow]}>
             Выбрать из контактов
           </Button>
         )}
         <TextInput
           {...components.textField}
           label="Как вы называете"
+          accessibilityLabel="Как вы называете"
           placeholder="Бабушка"
           value={name}
           onChangeText={setName}
@@ -118,12 +120,11 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
           returnKeyType="next"
           testID="editor-name"
         />
-        <HelperText type="info" style={[styles.counter, { color: colors.onSurfaceVariant }]}>
-          {`${name.length} / ${NAME_LIMIT}`}
-        </HelperText>
+        <Text style={[styles.counter, { color: colors.onSurfaceVariant }]}>{`${name.length} / ${NAME_LIMIT}`}</Text>
         <TextInput
           {...components.textField}
           label="Телефон"
+          accessibilityLabel="Телефон"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -131,7 +132,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
           testID="editor-phone"
           right={
             hasPicker ? (
-              <TextInput.Icon icon="contacts-outline" accessibilityLabel="Из контактов" onPress={pickContact} />
+              <TextInput.Icon icon={hiddenIcon('contacts-outline')} accessibilityLabel="Из контактов" onPress={pickContact} />
             ) : undefined
           }
         />
@@ -140,20 +141,19 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
         <Card {...components.card} style={[components.card.style, styles.birthday]}>
           <TouchableRipple
             role="button"
-            aria-label={birthday.hasBirthday ? `День рождения: ${birthday.title}` : 'Добавить день рождения'}
             borderless
             style={styles.ripple}
             onPress={() => setPicker(birthdayPickerRange(r, new Date()))}
           >
             <View style={styles.birthdayRow}>
-              <Icon source="cake-variant-outline" size={22} color={colors.primary} />
+              <Glyph name="cake-variant-outline" size={22} color={colors.primary} />
               <View style={styles.birthdayText}>
                 <Text style={[text.bodyLarge, { color: colors.onSurface }]}>{birthday.title}</Text>
                 {birthday.subtitle && <Text style={[text.bodyMedium, { color: colors.onSurfaceVariant }]}>{birthday.subtitle}</Text>}
               </View>
               {birthday.hasBirthday ? (
                 <IconButton
-                  icon="close"
+                  icon={hiddenIcon('close')}
                   accessibilityLabel="Убрать"
                   style={styles.clear}
                   onPress={() => {
@@ -163,7 +163,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
                   }}
                 />
               ) : (
-                <Icon source="plus" size={22} color={colors.onSurfaceVariant} />
+                <Glyph name="plus" size={22} color={colors.onSurfaceVariant} />
               )}
             </View>
           </TouchableRipple>
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   gapBelow: { marginBottom: 16 },
-  counter: { textAlign: 'right', marginBottom: 4 },
+  counter: { textAlign: 'right', fontSize: 12, marginTop: 4, marginBottom: 8, marginRight: 16 },
   birthday: { marginTop: 14 },
   ripple: { borderRadius: 20 },
   birthdayRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 18, paddingRight: 8, minHeight: 64 },

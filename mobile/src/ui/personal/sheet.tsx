@@ -49,19 +49,19 @@ export function BottomSheet({ onDismiss, label, children }: BottomSheetProps) {
   }, [drag]);
 
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
-    if (RN.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    if (RN.OS !== 'web') {
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        dismiss.current();
+        return true;
+      });
+      return () => back.remove();
+    }
+    if (typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current();
     };
     document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, []);
 
   const pan = useMemo(

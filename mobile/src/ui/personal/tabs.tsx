@@ -1,13 +1,7 @@
-import { DiaryPlaceholder, TodayPlaceholder } from '../placeholders';
+import { DiaryPlaceholder } from '../placeholders';
 
-export type TodayScreenProps = {
-  /** Switches the shell to the tab of that index. */
-  selectTab: (index: number) => void;
-};
-
-export function TodayScreen(props: TodayScreenProps) {
-  return <TodayPlaceholder {...props} />;
-}
+export { TodayScreen } from './today-screen';
+export type { TodayScreenProps } from './today-screen';
 
 export function DiaryScreen() {
   return <DiaryPlaceholder />;

@@ -4,6 +4,12 @@ import { after, before, test } from 'node:test';
 import { launchBrowser } from '../harness/browser.mjs';
 import { assertNoProblems, callAndReturn, dialled, lookAt, openPhone, personalState } from './personal-kit.mjs';
 
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+function todayHeading(now = new Date()) {
+  return `Сегодня, ${now.getDate()} ${MONTHS[now.getMonth()]}`;
+}
+
 let browser;
 before(async () => {
   browser = await launchBrowser();
@@ -43,6 +49,13 @@ test('add a person by hand, call, say how it went, and find the talk in the diar
   await lookAt(page, 'record-second');
   await page.getByRole('button', { name: 'Готово' }).click();
   await page.getByText('Записано в дневник').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-diary').click();
+  await page.getByRole('heading', { name: todayHeading() }).waitFor();
+  await page.getByText('Мама · поговорили').waitFor();
+  await page.getByText('Рассказала про дачу').waitFor();
+  await lookAt(page, 'diary-one');
+  await page.getByTestId('tab-today').click();
 
   // Three days on, Мама is due again and the hero carries the question.
   await callAndReturn(page, 3 * 24 * 3600);

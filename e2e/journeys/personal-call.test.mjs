@@ -57,6 +57,13 @@ test('add a person by hand, call, say how it went, and find the talk in the diar
   await lookAt(page, 'diary-one');
   await page.getByTestId('tab-today').click();
 
+  await page.getByRole('button', { name: 'Мама, Через 3 дня' }).click();
+  await page.getByRole('heading', { name: 'История' }).waitFor();
+  await page.getByRole('button', { name: /^Поговорили \d+ [а-я]+, \d\d:\d\d/ }).getByText('Рассказала про дачу').waitFor();
+  await page.getByText('Спросить: Как прошёл приём у врача?').waitFor();
+  await lookAt(page, 'relative');
+  await page.getByRole('button', { name: 'Назад' }).click();
+
   // Three days on, Мама is due again and the hero carries the question.
   await callAndReturn(page, 3 * 24 * 3600);
   await page.getByText('Спросить: Как прошёл приём у врача?').waitFor();

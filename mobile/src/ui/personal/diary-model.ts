@@ -35,8 +35,8 @@ export function diaryModel(data: AppData, filterId: string | null, now: Date): D
   return { filter, chips, items: recordItems(data.records, filter, now), names };
 }
 
-/** The live records (of one person when `relativeId` is set) with day headings, newest first. */
-export function recordItems(records: readonly CallRecord[], relativeId: string | null, now: Date): DiaryItem[] {
+/** The live records (of one person when `relativeId` is set), newest first, with day headings unless told otherwise. */
+export function recordItems(records: readonly CallRecord[], relativeId: string | null, now: Date, { headings = true } = {}): DiaryItem[] {
   const chosen: CallRecord[] = [];
   const times: number[] = [];
   for (const r of records) {
@@ -52,7 +52,7 @@ export function recordItems(records: readonly CallRecord[], relativeId: string |
   let dayEnd = -Infinity;
   for (const i of order) {
     const t = times[i];
-    if (t < dayStart || t >= dayEnd) {
+    if (headings && (t < dayStart || t >= dayEnd)) {
       const at = chosen[i].at;
       const start = localDay(at.getFullYear(), at.getMonth(), at.getDate());
       dayStart = start.getTime();

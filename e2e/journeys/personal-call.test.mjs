@@ -57,7 +57,7 @@ test('add a person by hand, call, say how it went, and find the talk in the diar
   await lookAt(page, 'diary-one');
   await page.getByTestId('tab-today').click();
 
-  await page.getByRole('button', { name: 'Мама, Через 3 дня' }).click();
+  await page.getByRole('button', { name: /^Мама\s*Через 3 дня/ }).click();
   await page.getByRole('heading', { name: 'История' }).waitFor();
   await page.getByRole('button', { name: /^Поговорили \d+ [а-я]+, \d\d:\d\d/ }).getByText('Рассказала про дачу').waitFor();
   await page.getByText('Спросить: Как прошёл приём у врача?').waitFor();

@@ -86,7 +86,7 @@ export function PersonRow({ person, highlighted, onOpen, onCall }: { person: Tod
   return (
     <Card {...components.card} style={[components.card.style, styles.rowCard]}>
       <View style={styles.row}>
-        <TouchableRipple role="button" aria-label={`${relative.name}, ${status.text}`} onPress={onOpen} style={styles.rowTap} borderless>
+        <TouchableRipple role="button" onPress={onOpen} style={styles.rowTap} borderless>
           <View style={styles.rowInner}>
             <Avatar name={relative.name} size={44} ratio={ratio} />
             <View style={styles.rowText}>

@@ -1,5 +1,5 @@
 import { AppData, CallRecord, Relative } from '../../model';
-import { diaryModel, tileLook, type DiaryItem } from './diary-model';
+import { DayHeading, diaryModel, tileLook, type DiaryItem } from './diary-model';
 
 const NOW = new Date(2026, 2, 12, 20, 0); // Thursday, 12 March 2026
 
@@ -7,7 +7,7 @@ const people = (...names: string[]) => names.map((name, i) => new Relative({ id:
 const rec = (id: string, relativeId: string, at: Date, extra: Partial<CallRecord> = {}) =>
   new CallRecord({ id, relativeId, at, outcome: 'talked', mood: 'good', ...extra });
 
-const shape = (items: DiaryItem[]) => items.map((i) => (i.kind === 'day' ? i.title : i.record.id));
+const shape = (items: DiaryItem[]) => items.map((i) => (i instanceof DayHeading ? i.title : i.id));
 
 describe('the diary list', () => {
   const data = new AppData({
@@ -48,6 +48,18 @@ describe('the diary list', () => {
     [['Мама', 'Папа'], ['Все', 'Мама', 'Папа']],
   ])('chips for the people %j', (names, chips) => {
     expect(diaryModel(new AppData({ relatives: people(...names) }), null, NOW).chips.map((c) => c.label)).toEqual(chips);
+  });
+
+  test.each([
+    ['in stored order', [0, 1, 2, 3]],
+    ['only the newest stored first', [3, 0, 1, 2]],
+    ['backwards', [3, 2, 1, 0]],
+  ])('records %s come out newest first', (_case, order) => {
+    const times = [new Date(2026, 2, 10, 8), new Date(2026, 2, 11, 9), new Date(2026, 2, 11, 18), new Date(2026, 2, 12, 7)];
+    const records = order.map((i) => rec(`c${i}`, 'r1', times[i]));
+    expect(shape(diaryModel(new AppData({ relatives: people('Мама'), records }), null, NOW).items)).toEqual([
+      'Сегодня, 12 марта', 'c3', 'Вчера, 11 марта', 'c2', 'c1', 'Вторник, 10 марта', 'c0',
+    ]);
   });
 
   test('no records: an empty list', () => {

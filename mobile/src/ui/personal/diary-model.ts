@@ -1,8 +1,27 @@
-import { localDay } from '../../model/calendar';
-import type { AppData, CallRecord } from '../../model';
+import { type AppData, type CallRecord, dateOnly } from '../../model';
 import { dateText, dayTitle, timeOf } from '../../planning';
 
-export type DiaryItem = { kind: 'day'; key: string; title: string } | { kind: 'record'; key: string; record: CallRecord };
+/** The heading of one calendar day; its text is written only when a list draws it. */
+export class DayHeading {
+  readonly key: string;
+  constructor(
+    readonly day: Date,
+    private readonly now: Date,
+  ) {
+    this.key = 'day-' + day.getTime();
+  }
+
+  get title(): string {
+    return dayTitle(this.day, { now: this.now });
+  }
+}
+
+/** A row of the diary: a day's heading or a record itself (no wrapper per record). */
+export type DiaryItem = DayHeading | CallRecord;
+
+export function itemKey(item: DiaryItem): string {
+  return item instanceof DayHeading ? item.key : item.id;
+}
 
 export type DiaryChip = { relativeId: string | null; label: string; selected: boolean };
 
@@ -32,34 +51,71 @@ export function diaryModel(data: AppData, filterId: string | null, now: Date): D
     chips.push({ relativeId: null, label: 'Все', selected: filter === null });
     for (const [id, name] of names) chips.push({ relativeId: id, label: name, selected: id === filter });
   }
-  return { filter, chips, items: recordItems(data.records, filter, now), names };
+  return { filter, chips, items: diaryItems(data.records, filter, now), names };
 }
 
-/** The live records (of one person when `relativeId` is set), newest first, with day headings unless told otherwise. */
-export function recordItems(records: readonly CallRecord[], relativeId: string | null, now: Date, { headings = true } = {}): DiaryItem[] {
+/** The live records (of one person when `relativeId` is set), newest first. */
+export function newestFirst(records: readonly CallRecord[], relativeId: string | null): CallRecord[] {
+  // Records are mostly stored in the order they happened: gathered from the end they usually come
+  // out newest first already, and only a list that does not is sorted.
   const chosen: CallRecord[] = [];
-  const times: number[] = [];
-  for (const r of records) {
+  let previous = Infinity;
+  let inOrder = true;
+  for (let i = records.length - 1; i >= 0; i--) {
+    const r = records[i];
     if (r.deleted || (relativeId !== null && r.relativeId !== relativeId)) continue;
+    const t = r.at.getTime();
+    if (t > previous) inOrder = false;
+    previous = t;
     chosen.push(r);
-    times.push(r.at.getTime());
   }
-  const order = Array.from(chosen, (_, i) => i);
+  if (inOrder) return chosen;
+  // Sorting positions by times held in a typed array is several times faster than comparing dates.
+  const times = new Float64Array(chosen.length);
+  for (let i = 0; i < chosen.length; i++) times[i] = chosen[i].at.getTime();
+  const order = new Uint32Array(chosen.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
   order.sort((a, b) => times[b] - times[a]);
+  return Array.from(order, (i) => chosen[i]);
+}
 
+/**
+ * The live records (of one person when `relativeId` is set) newest first under their day headings.
+ * Records usually come out of storage in the order they happened: walked from the end they are then
+ * newest first already and the rows are laid out in that one walk; a list out of order is sorted.
+ */
+export function diaryItems(records: readonly CallRecord[], relativeId: string | null, now: Date): DiaryItem[] {
   const items: DiaryItem[] = [];
   let dayStart = Infinity;
-  let dayEnd = -Infinity;
-  for (const i of order) {
-    const t = times[i];
-    if (headings && (t < dayStart || t >= dayEnd)) {
-      const at = chosen[i].at;
-      const start = localDay(at.getFullYear(), at.getMonth(), at.getDate());
-      dayStart = start.getTime();
-      dayEnd = localDay(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
-      items.push({ kind: 'day', key: 'day-' + dayStart, title: dayTitle(start, { now }) });
+  let previous = Infinity;
+  for (let i = records.length - 1; i >= 0; i--) {
+    const r = records[i];
+    if (r.deleted || (relativeId !== null && r.relativeId !== relativeId)) continue;
+    const t = r.at.getTime();
+    if (t > previous) return withDayHeadings(newestFirst(records, relativeId), now);
+    previous = t;
+    if (t < dayStart) {
+      const day = dateOnly(r.at);
+      dayStart = day.getTime();
+      items.push(new DayHeading(day, now));
     }
-    items.push({ kind: 'record', key: chosen[i].id, record: chosen[i] });
+    items.push(r);
+  }
+  return items;
+}
+
+/** Records sorted newest first, each calendar day under its heading. */
+export function withDayHeadings(sorted: readonly CallRecord[], now: Date): DiaryItem[] {
+  const items: DiaryItem[] = [];
+  // Newest first, so a record belongs to the heading above it until one falls before that day's start.
+  let dayStart = Infinity;
+  for (const r of sorted) {
+    if (r.at.getTime() < dayStart) {
+      const day = dateOnly(r.at);
+      dayStart = day.getTime();
+      items.push(new DayHeading(day, now));
+    }
+    items.push(r);
   }
   return items;
 }

@@ -6,7 +6,7 @@ import { useStore } from '../../app/use-store';
 import { Muted } from '../common';
 import { useLook, withOpacity } from '../theme';
 import { useScreenContext } from './call';
-import { DIARY_EMPTY_TEXT, DIARY_EMPTY_TITLE, diaryModel, type DiaryItem } from './diary-model';
+import { DayHeading, DIARY_EMPTY_TEXT, DIARY_EMPTY_TITLE, diaryModel, itemKey, type DiaryItem } from './diary-model';
 import { Glyph, hiddenIcon } from './hidden-icon';
 import { RecordTile } from './record-tile';
 import { SheetHost } from './sheet';
@@ -21,17 +21,17 @@ export function DiaryScreen() {
   const model = useVersioned(store.version, chosen, () => diaryModel(store.data, chosen, new Date()));
 
   const render = ({ item }: { item: DiaryItem }) =>
-    item.kind === 'day' ? (
+    item instanceof DayHeading ? (
       <Text role="heading" aria-level={2} style={[styles.day, { color: withOpacity(colors.onSurface, 0.62) }]}>
         {item.title}
       </Text>
     ) : (
       <RecordTile
-        record={item.record}
+        record={item}
         showName
-        name={model.names.get(item.record.relativeId) ?? null}
+        name={model.names.get(item.relativeId) ?? null}
         isShown={context.isShown}
-        stamp={item.record.updatedAt.getTime()}
+        stamp={item.updatedAt.getTime()}
       />
     );
 
@@ -60,7 +60,7 @@ export function DiaryScreen() {
       )}
       <FlatList
         data={model.items}
-        keyExtractor={(item) => item.key}
+        keyExtractor={itemKey}
         renderItem={render}
         extraData={model}
         initialNumToRender={14}

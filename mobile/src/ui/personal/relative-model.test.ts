@@ -59,7 +59,7 @@ describe('a close person\'s page', () => {
       records: [talk('a', 'r1', 3), talk('b', 'r1', 1, { outcome: 'no_answer' }), talk('c', 'r2', 0), talk('d', 'r1', 2, { deleted: true }), talk('e', 'r1', 2)],
     });
     const model = relativeModel(data, null, 'r1', NOW);
-    expect(model?.history.map((i) => (i.kind === 'record' ? i.record.id : i.title))).toEqual(['b', 'e', 'a']);
+    expect(model?.history.map((r) => r.id)).toEqual(['b', 'e', 'a']);
     expect(model?.historyCount).toBe('3');
     expect(model?.ask).toBe('Спросить: Как спина?');
     expect(model?.lastTalk).toBe('Последний разговор — 2 дня назад');

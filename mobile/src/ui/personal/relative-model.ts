@@ -1,6 +1,6 @@
-import type { AppData, FamilyState, Relative } from '../../model';
+import type { AppData, CallRecord, FamilyState, Relative } from '../../model';
 import { daysToBirthday, daysWord, hm, lastTalk, monthsGenitive, overdueRatio, relStatus, rhythmText, sinceText, type RelStatus } from '../../planning';
-import { recordItems, type DiaryItem } from './diary-model';
+import { newestFirst } from './diary-model';
 
 export type RelativeModel = {
   relative: Relative;
@@ -17,7 +17,7 @@ export type RelativeModel = {
   familySwitch: { on: boolean; subtitle: string } | null;
   /** The number of the person's live records, left out when there are none. */
   historyCount: string | null;
-  history: DiaryItem[];
+  history: CallRecord[];
 };
 
 export const NO_HISTORY = 'Здесь появятся ваши разговоры';
@@ -36,8 +36,12 @@ export function relativeModel(data: AppData, family: FamilyState | null, relativ
   const relative = data.relatives.find((r) => r.id === relativeId && !r.deleted);
   if (relative === undefined) return null;
   const shared = family !== null && relative.familyRelId !== null ? family.relative(relative.familyRelId) : null;
-  const status = relStatus(data, relative, family, { now });
-  const talk = lastTalk(data, relative, family);
+  const history = newestFirst(data.records, relative.id);
+  // The person's own latest talk is the first talk of the history: one pass over the records serves all.
+  const own = history.find((r) => r.outcome === 'talked');
+  const talks = new Map(own ? [[relative.id, own.at]] : []);
+  const status = relStatus(data, relative, family, { now, talks });
+  const talk = lastTalk(data, relative, family, { talks });
   let talkLine = 'Разговоров пока не было';
   if (talk !== null) {
     talkLine = 'Последний разговор — ' + sinceText(talk, { now });
@@ -46,12 +50,11 @@ export function relativeModel(data: AppData, family: FamilyState | null, relativ
       talkLine += ' (' + shared.lastTalkBy + ')';
     }
   }
-  const history = recordItems(data.records, relative.id, now, { headings: false });
   return {
     relative,
     status,
     highlighted: status.due || status.myTurn,
-    ratio: overdueRatio(data, relative, family, now),
+    ratio: overdueRatio(data, relative, family, now, { talks }),
     lastTalk: talkLine,
     phone: relative.phone === '' ? 'Добавить номер' : relative.phone,
     rhythm: (shared !== null ? 'Звоним вместе: ' : 'Напоминать ') + rhythmText(relative) + ', в ' + hm(relative.hour, relative.minute),

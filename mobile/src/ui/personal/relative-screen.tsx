@@ -5,10 +5,10 @@ import { Appbar, Button, Card, Dialog, Divider, Portal, Switch, TextInput, Touch
 
 import { pushPage } from '../../app/nav-key';
 import { useStore } from '../../app/use-store';
+import type { CallRecord } from '../../model';
 import { Avatar, confirm, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import { callRelative, showRecordSheet, useScreenContext } from './call';
-import type { DiaryItem } from './diary-model';
 import { BackAction, Glyph, hiddenIcon } from './hidden-icon';
 import { ASK_LIMIT } from './record-model';
 import { RecordTile } from './record-tile';
@@ -36,10 +36,9 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
   }
   const { relative } = model;
 
-  const render = ({ item }: { item: DiaryItem }) =>
-    item.kind === 'record' ? (
-      <RecordTile record={item.record} showName={false} name={relative.name} isShown={context.isShown} stamp={item.record.updatedAt.getTime()} />
-    ) : null;
+  const render = ({ item }: { item: CallRecord }) => (
+    <RecordTile record={item} showName={false} name={relative.name} isShown={context.isShown} stamp={item.updatedAt.getTime()} />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
@@ -50,7 +49,7 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
       </Appbar.Header>
       <FlatList
         data={model.history}
-        keyExtractor={(item) => item.key}
+        keyExtractor={(item) => item.id}
         renderItem={render}
         initialNumToRender={10}
         windowSize={9}

@@ -25,7 +25,7 @@ export const RecordTile = memo(function RecordTile({ record, showName, name, isS
   const { colors, muted, components } = useLook();
   const look = tileLook(record, showName, name);
   return (
-    <Card {...components.card} style={[components.card.style, styles.card]}>
+    <Card {...components.card} style={[components.card.style, styles.card]} testID="record-tile">
       <TouchableRipple role="button" borderless style={styles.ripple} onPress={() => editRecord(store, record, isShown)}>
         <View style={styles.row}>
           <Glyph name={look.icon} size={24} color={look.mutedIcon ? muted : colors.primary} />

@@ -38,7 +38,13 @@ export function DiaryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <Appbar.Header {...components.appBar.header}>
-        <Appbar.Content title="Дневник" {...components.appBar.content} />
+        <Appbar.Content
+          title={
+            <Text role="heading" numberOfLines={1} style={components.appBar.content.titleStyle}>
+              Дневник
+            </Text>
+          }
+        />
       </Appbar.Header>
       {model.chips.length > 0 && (
         <View>

@@ -88,6 +88,7 @@ export function BottomSheet({ onDismiss, label, children }: BottomSheetProps) {
           role="button"
           tabIndex={-1}
           accessible={false}
+          testID="sheet-backdrop"
         />
         <Animated.View
           role="dialog"

@@ -18,7 +18,7 @@ export function DiaryScreen() {
   const { colors, components } = useLook();
   const context = useScreenContext();
   const [chosen, setChosen] = useState<string | null>(null);
-  const model = useVersioned(store.version, chosen, () => diaryModel(store.data, chosen, new Date()));
+  const model = useVersioned(store.version, chosen, () => diaryModel(store.data, chosen, store.now()));
 
   const render = ({ item }: { item: DiaryItem }) =>
     item instanceof DayHeading ? (

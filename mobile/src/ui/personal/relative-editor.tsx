@@ -143,7 +143,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
             role="button"
             borderless
             style={styles.ripple}
-            onPress={() => setPicker(birthdayPickerRange(r, new Date()))}
+            onPress={() => setPicker(birthdayPickerRange(r, store.now()))}
           >
             <View style={styles.birthdayRow}>
               <Glyph name="cake-variant-outline" size={22} color={colors.primary} />

@@ -23,7 +23,7 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
   const { colors, components } = useLook();
   const context = useScreenContext();
   const id = params?.relativeId ?? '';
-  const model = useVersioned(store.version, id, () => relativeModel(store.data, store.family, id, new Date()));
+  const model = useVersioned(store.version, id, () => relativeModel(store.data, store.family, id, store.now()));
   const [asking, setAsking] = useState(false);
 
   const back = <BackAction onPress={() => navigation.goBack()} />;

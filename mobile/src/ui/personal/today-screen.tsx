@@ -40,7 +40,7 @@ export function TodayScreen({ selectTab }: TodayScreenProps) {
   const [busy, setBusy] = useState<string | null>(null);
   const { version } = store;
   // One build per change of the store: statuses, order and texts for one moment.
-  const items = useVersioned(version, null, () => todayModel(store.data, store.family, new Date()));
+  const items = useVersioned(version, null, () => todayModel(store.data, store.family, store.now()));
 
   const act = async (id: string, action: AssignmentAction) => {
     setBusy(id + action);

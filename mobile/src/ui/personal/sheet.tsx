@@ -39,6 +39,7 @@ export function BottomSheet({ onDismiss, label, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const drag = useRef(new Animated.Value(height)).current;
+  const frame = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
@@ -46,6 +47,8 @@ export function BottomSheet({ onDismiss, label, children }: BottomSheetProps) {
 
   useEffect(() => {
     Animated.timing(drag, { toValue: 0, duration: 200, useNativeDriver: useNative }).start();
+    // In the browser the keyboard focus moves into the sheet, so that a reader and Tab start there.
+    if (RN.OS === 'web') frame.current?.focus();
   }, [drag]);
 
   useEffect(() => {
@@ -91,9 +94,11 @@ export function BottomSheet({ onDismiss, label, children }: BottomSheetProps) {
           testID="sheet-backdrop"
         />
         <Animated.View
+          ref={frame}
           role="dialog"
           aria-modal
           aria-label={label}
+          tabIndex={-1}
           style={[
             styles.sheet,
             components.sheet.style,

@@ -166,6 +166,7 @@ export function TodayScreen({ selectTab }: TodayScreenProps) {
         data={items}
         keyExtractor={(item) => item.key}
         renderItem={render}
+        extraData={busy}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[look.colors.primary]} />}
       />

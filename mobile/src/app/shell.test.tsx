@@ -5,7 +5,7 @@ import type { AppStore } from '../store';
 import { inviteRequests } from './invite-requests';
 import { main } from './main';
 import { MireloApp } from './mirelo-app';
-import { navKey } from './nav-key';
+import { navKey, pushPage } from './nav-key';
 import { backgroundRun, REFRESH_TASK } from './background-run';
 import { store } from './store';
 import { mother, scriptedService } from './test-kit';
@@ -59,6 +59,9 @@ async function showApp({ onboarded }: { onboarded: boolean }) {
   const bar = screen.queryByTestId('tab-bar');
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 792, width: 412, height: 68 } } });
 }
+
+/** The pages of the screen stack, from the bottom. */
+const stack = () => navKey.getRootState()?.routes.map((route) => route.name);
 
 const visibleHeading = (name: string) => screen.queryAllByRole('heading', { name }).filter((el) => isShown(el)).length > 0;
 
@@ -133,7 +136,21 @@ describe('Root', () => {
     expect(screen.getByText('Вступление в семью')).toBeOnTheScreen();
     expect(screen.getByText('Код приглашения: ABCD2345')).toBeOnTheScreen();
     expect(inviteRequests.value).toBeNull();
-    expect(navKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Join']);
+    expect(stack()).toEqual(['Home', 'Join']);
+  });
+
+  test('an address in the app scheme opens its tab or page; an invitation in it opens the join flow, once', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => platform.links.open('mirelo://diary'));
+    expect(visibleHeading('Дневник')).toBe(true);
+    await act(async () => platform.links.open('mirelo://i/abcd2345'));
+    // Taken by the navigation as well, the invitation would also have led back to the start page.
+    expect(stack()).toEqual(['Home', 'Join']);
+    expect(screen.getByText('Код приглашения: ABCD2345')).toBeOnTheScreen();
+    await act(async () => navKey.goBack());
+    expect(visibleHeading('Дневник')).toBe(true);
+    await act(async () => platform.links.open('mirelo://settings'));
+    expect(stack()).toEqual(['Home', 'Settings']);
   });
 });
 
@@ -143,9 +160,23 @@ describe('HomeShell', () => {
     expect(screen.getByLabelText('Сегодня')).toBeOnTheScreen();
     expect(screen.getByLabelText('Дневник')).toBeOnTheScreen();
     expect(screen.getByLabelText('Семья, 3')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Сегодня', selected: true })).toBeOnTheScreen();
     await fireEventAsync.press(screen.getByLabelText('Дневник'));
     expect(visibleHeading('Дневник')).toBe(true);
     expect(visibleHeading('Сегодня')).toBe(false);
+    expect(screen.getByRole('tab', { name: 'Дневник', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Сегодня', selected: false })).toBeOnTheScreen();
+  });
+
+  test('a tap on a notice while a page is open selects the tab beneath it and leaves the page', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => {
+      pushPage('Settings', undefined);
+    });
+    await act(async () => app.notifications.tapHandler?.('family'));
+    expect(stack()).toEqual(['Home', 'Settings']);
+    await act(async () => navKey.goBack());
+    expect(visibleHeading('Семья')).toBe(true);
   });
 
   test('taps on notifications: a family notice opens the family tab, a reminder the today tab', async () => {
@@ -229,5 +260,20 @@ describe('HomeShell', () => {
     });
     expect(app.family?.requests).toEqual([]);
     expect(screen.getByLabelText('Семья')).toBeOnTheScreen();
+  });
+});
+
+describe('Root after the account is deleted', () => {
+  test('shows the introduction, with no page of the old account left above it', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => {
+      pushPage('Settings', undefined);
+    });
+    expect(stack()).toEqual(['Home', 'Settings']);
+    await act(async () => {
+      expect(await app.deleteAccount()).toBeNull();
+    });
+    expect(stack()).toEqual(['Home']);
+    expect(visibleHeading('Знакомство')).toBe(true);
   });
 });

@@ -11,7 +11,7 @@ import {
   relative,
   START,
 } from './test-kit/harness';
-import { deferred, type ScriptedService } from './test-kit/scripted-service';
+import { deferred, held, type ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
@@ -233,20 +233,15 @@ describe('the exchange', () => {
     giveAccount(store);
     store.saveRelative(relative({ id: 'edited', name: 'Мама' }));
     store.saveRelative(relative({ id: 'untouched' }));
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/sync', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: { items: [relativeItem('edited', hourLater, { name: 'Мама (сервер)' })], cursor: 8 } };
-    });
+    const answer = held({ body: { items: [relativeItem('edited', hourLater, { name: 'Мама (сервер)' })], cursor: 8 } });
+    service.once('POST /v1/sync', answer.handler);
     const run = store.sync();
-    await arrived.promise;
+    await answer.arrived;
     const copy = store.relative('edited')!.copy();
     copy.name = 'Мамочка';
     store.saveRelative(copy);
     store.saveRelative(relative({ id: 'new-during' }));
-    gate.resolve();
+    answer.release();
     await run;
     expect(store.relative('edited')?.name).toBe('Мамочка');
     expect([...store.data.dirtyRelatives].sort()).toEqual(['edited', 'new-during']);
@@ -265,23 +260,52 @@ describe('the exchange', () => {
   ])('an answer with %s arriving after the account was deleted leaves the fresh state alone', async (_what, reply) => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/sync', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return reply;
-    });
+    const answer = held(reply);
+    service.once('POST /v1/sync', answer.handler);
     service.on('DELETE /v1/account', { status: 204 });
     const run = store.sync();
-    await arrived.promise;
+    await answer.arrived;
     expect(await store.deleteAccount()).toBeNull();
-    gate.resolve();
+    answer.release();
     await run;
     expect(store.data.relatives).toEqual([]);
     expect(store.data.syncCursor).toBe(0);
     expect(store.data.dirtyRelatives.size).toBe(0);
     expect(store.syncError).toBeNull();
+  });
+});
+
+describe('the service’s quotas', () => {
+  test.each([
+    [413, 'Место для копии закончилось'],
+    [429, 'Слишком много запросов. Попробуйте позже'],
+  ])('a synchronisation answered %s keeps every unsent change, shows the message and sends them with the next one', async (status, message) => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store);
+    store.data.relatives.push(relative({ id: 'mom' }));
+    store.data.dirtyRelatives.add('mom');
+    for (let i = 0; i < 700; i++) {
+      store.data.records.push(record(`c${i}`, 'mom', START));
+      store.data.dirtyRecords.add(`c${i}`);
+    }
+    service.once('POST /v1/sync', { body: { items: [], cursor: 4, more: false } }, { status, body: { error: 'quota', message } });
+    await store.sync();
+    expect(store.syncError).toBe(message);
+    expect(store.data.lastSync).toBeNull();
+    const [accepted, refused] = syncBodies().map((b) => b.changes.map((c) => c.id));
+    expect(accepted.length + refused.length).toBe(701);
+    expect([...store.data.dirtyRelatives, ...store.data.dirtyRecords].sort()).toEqual([...refused].sort());
+    expect(store.data.syncCursor).toBe(4);
+    expect(phone.timers.pending).toBe(0);
+
+    store.saveRelative(relative({ id: 'dad' }));
+    phone.timers.advance(2000);
+    await store.syncInFlight;
+    const retried = syncBodies()[2];
+    expect(retried.cursor).toBe(4);
+    expect(retried.changes.map((c) => c.id).sort()).toEqual([...refused, 'dad'].sort());
+    expect(store.syncError).toBeNull();
+    expect(store.data.dirtyRecords.size + store.data.dirtyRelatives.size).toBe(0);
   });
 });
 

@@ -287,6 +287,7 @@ export function addRelative(db: Db, accountId: string, relative: SharedRelative,
         createdBy: s.me.id,
         lastTalkAt: null,
         lastTalkBy: null,
+        createdAt: env.now.toISOString(),
       },
     ];
   });

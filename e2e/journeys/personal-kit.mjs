@@ -106,10 +106,11 @@ export async function lookAt(page, name) {
   }
 }
 
-// The shell's tab bar and the shared elements (the rhythm chips and time row, the big choices, the tip) draw
-// their icons as unnamed pictures; they are being reworked on their own, and these journeys judge
-// what the personal screens draw around them.
-const SHARED = ['[data-testid="tab-bar"]', '[data-testid="after-call-tip"]', '[data-testid="chip-container"]', 'button[aria-label^="Напоминать в"]', '[aria-label="Хорошо"]', '[aria-label="Есть заботы"]', '[aria-label="Нет ответа"]'];
+// The rhythm editor's time row (a shared element) is labelled "Напоминать в 19:00" while it shows
+// "Напоминать в" and "19:00" apart, which axe-core counts as a label that does not match; that is
+// the shared element's to settle, and these journeys judge what the personal screens draw.
+const SHARED = ['button[aria-label^="Напоминать в"]'];
+
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export async function assertAccessibleScreen(page, where) {
@@ -128,11 +129,6 @@ export async function assertAccessibleScreen(page, where) {
   if (problems.length > 0) throw new Error(`accessibility problems on ${where}:\n${problems.join('\n')}`);
 }
 
-// The toolkit's text field always asks for the native animation driver, which a browser lacks; React
-// Native Web says so once per page. No code of ours can silence it (it belongs in the harness's list
-// of toolkit noise).
-const TOOLKIT_NOISE = /^console warning: Animated: `useNativeDriver` is not supported because the native animated module is missing/;
-
 export function assertNoProblems(problems) {
-  assert.deepEqual(problems.filter((p) => !TOOLKIT_NOISE.test(p)), []);
+  assert.deepEqual(problems, []);
 }

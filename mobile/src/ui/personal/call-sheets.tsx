@@ -5,7 +5,6 @@ import { Muted } from '../common';
 import { useLook } from '../theme';
 import { noNumberTitle } from './record-model';
 import { openSheet } from './sheet';
-import { hiddenIcon } from './hidden-icon';
 
 type NoNumberAnswer = 'add' | 'talked';
 
@@ -48,7 +47,7 @@ function AskFirst({ question, onCall }: { question: string; onCall: () => void }
         <Muted text="Вы хотели спросить" />
       </View>
       <Text style={[text.titleLarge, styles.question, { color: colors.onSurface }]}>{question}</Text>
-      <Button {...components.filledButton} icon={hiddenIcon('phone')} style={[components.filledButton.style, styles.first]} onPress={onCall}>
+      <Button {...components.filledButton} icon="phone" style={[components.filledButton.style, styles.first]} onPress={onCall}>
         Позвонить
       </Button>
     </View>

@@ -3,11 +3,10 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 
 import { useStore } from '../../app/use-store';
-import { Muted } from '../common';
+import { Glyph, Muted } from '../common';
 import { useLook, withOpacity } from '../theme';
 import { useScreenContext } from './call';
 import { DayHeading, DIARY_EMPTY_TEXT, DIARY_EMPTY_TITLE, diaryModel, itemKey, type DiaryItem } from './diary-model';
-import { Glyph, hiddenIcon } from './hidden-icon';
 import { RecordTile } from './record-tile';
 import { SheetHost } from './sheet';
 import { useVersioned } from './use-versioned';
@@ -54,8 +53,6 @@ export function DiaryScreen() {
                 key={chip.relativeId ?? 'all'}
                 {...(chip.selected ? components.selectedChip : components.chip)}
                 selected={chip.selected}
-                showSelectedCheck={false}
-                icon={chip.selected ? hiddenIcon('check') : undefined}
                 onPress={() => setChosen(chip.relativeId)}
               >
                 {chip.label}

@@ -18,7 +18,6 @@ import {
   recordSubtitle,
 } from './record-model';
 import { BottomSheet } from './sheet';
-import { hiddenIcon } from './hidden-icon';
 
 export type RecordSheetProps = {
   store: AppStore;
@@ -134,7 +133,7 @@ export function RecordSheet({ store, relative, onClosed }: RecordSheetProps) {
             </View>
           )}
           {form.kind === 'add' && (
-            <Button {...components.textButton} icon={hiddenIcon('plus')} style={styles.addAsk} onPress={() => setEditingAsk(true)}>
+            <Button {...components.textButton} icon="plus" style={styles.addAsk} onPress={() => setEditingAsk(true)}>
               Что спросить в следующий раз
             </Button>
           )}

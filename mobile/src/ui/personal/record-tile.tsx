@@ -4,9 +4,9 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import type { CallRecord } from '../../model';
+import { Glyph } from '../common';
 import { useLook } from '../theme';
 import { tileLook } from './diary-model';
-import { Glyph } from './hidden-icon';
 import { editRecord } from './record-edit-sheet';
 
 export type RecordTileProps = {

@@ -7,7 +7,7 @@ import { usePlatform } from '../../app/platform-context';
 import { store } from '../../app/store';
 import { Relative } from '../../model';
 import { NativeBridge } from '../../platform/bridge';
-import { confirm, RhythmEditor, SectionTitle, toast } from '../common';
+import { BackAction, confirm, Glyph, RhythmEditor, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import { BirthdayDialog } from './birthday-dialog';
 import { announceClosed } from './page-closed';
@@ -27,7 +27,6 @@ import {
   type PickerRange,
   rhythmSectionTitle,
 } from './editor-model';
-import { BackAction, Glyph, hiddenIcon } from './hidden-icon';
 
 /** The full-screen form for a new close person (no id) or an existing one. */
 export function EditorPage({ params }: { params: { relativeId?: string } }) {
@@ -104,7 +103,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {isNew && hasPicker && (
-          <Button {...components.outlinedButton} icon={hiddenIcon('contacts-outline')} onPress={pickContact} style={[components.outlinedButton.style, styles.gapBelow]}>
+          <Button {...components.outlinedButton} icon="contacts-outline" onPress={pickContact} style={[components.outlinedButton.style, styles.gapBelow]}>
             Выбрать из контактов
           </Button>
         )}
@@ -132,7 +131,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
           testID="editor-phone"
           right={
             hasPicker ? (
-              <TextInput.Icon icon={hiddenIcon('contacts-outline')} accessibilityLabel="Из контактов" onPress={pickContact} />
+              <TextInput.Icon icon="contacts-outline" accessibilityLabel="Из контактов" onPress={pickContact} />
             ) : undefined
           }
         />
@@ -153,7 +152,7 @@ export function RelativeEditor({ relative }: { relative: Relative | null }) {
               </View>
               {birthday.hasBirthday ? (
                 <IconButton
-                  icon={hiddenIcon('close')}
+                  icon="close"
                   accessibilityLabel="Убрать"
                   style={styles.clear}
                   onPress={() => {

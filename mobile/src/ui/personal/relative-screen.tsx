@@ -6,10 +6,9 @@ import { Appbar, Button, Card, Dialog, Divider, Portal, Switch, TextInput, Touch
 import { pushPage } from '../../app/nav-key';
 import { useStore } from '../../app/use-store';
 import type { CallRecord } from '../../model';
-import { Avatar, confirm, Muted, SectionTitle, toast } from '../common';
+import { Avatar, BackAction, confirm, Glyph, type IconName, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import { callRelative, showRecordSheet, useScreenContext } from './call';
-import { BackAction, Glyph, hiddenIcon } from './hidden-icon';
 import { ASK_LIMIT } from './record-model';
 import { RecordTile } from './record-tile';
 import { NO_HISTORY, relativeModel, type RelativeModel } from './relative-model';
@@ -44,8 +43,8 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <Appbar.Header {...components.appBar.header}>
         {back}
-        <Appbar.Content title="" />
-        <Appbar.Action icon={hiddenIcon('pencil-outline')} accessibilityLabel="Изменить" onPress={() => pushPage('Editor', { relativeId: relative.id })} />
+        <View style={styles.grow} />
+        <Appbar.Action icon="pencil-outline" accessibilityLabel="Изменить" onPress={() => pushPage('Editor', { relativeId: relative.id })} />
       </Appbar.Header>
       <FlatList
         data={model.history}
@@ -101,7 +100,7 @@ function Top({ model, onAsk }: { model: RelativeModel; onAsk: () => void }) {
         <Muted text={model.lastTalk} align="center" />
       </View>
       <View style={styles.buttons}>
-        <Button {...components.filledButton} icon={hiddenIcon('phone')} style={[components.filledButton.style, styles.half]} onPress={() => callRelative(context, relative)}>
+        <Button {...components.filledButton} icon="phone" style={[components.filledButton.style, styles.half]} onPress={() => callRelative(context, relative)}>
           Позвонить
         </Button>
         <Button {...components.outlinedButton} style={[components.outlinedButton.style, styles.half]} onPress={() => showRecordSheet(context, relative)}>
@@ -133,7 +132,7 @@ function Top({ model, onAsk }: { model: RelativeModel; onAsk: () => void }) {
   );
 }
 
-function Info({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+function Info({ icon, text, onTap }: { icon: IconName; text: string; onTap: () => void }) {
   const { colors, muted } = useLook();
   return (
     <TouchableRipple role="button" onPress={onTap} style={styles.info}>
@@ -195,4 +194,5 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   switchText: { flex: 1, gap: 2 },
   none: { marginTop: 8 },
+  grow: { flex: 1 },
 });

@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, IconButton, TouchableRipple } from 'react-native-paper';
 
-import { Avatar, Muted } from '../common';
+import { Avatar, Glyph, type IconName, Muted } from '../common';
 import { amber, useLook } from '../theme';
-import { Glyph } from './hidden-icon';
 import type { TodayPerson } from './today-model';
-import { hiddenIcon } from './hidden-icon';
 
 export function HeroCard(props: {
   person: TodayPerson;
@@ -39,7 +37,7 @@ export function HeroCard(props: {
           </Text>
         </View>
       )}
-      <Button {...components.filledButton} icon={hiddenIcon('phone')} style={[components.filledButton.style, styles.wide]} onPress={props.onCall}>
+      <Button {...components.filledButton} icon="phone" style={[components.filledButton.style, styles.wide]} onPress={props.onCall}>
         Позвонить
       </Button>
       <Button {...components.textButton} onPress={props.onTalked}>
@@ -95,14 +93,14 @@ export function PersonRow({ person, highlighted, onOpen, onCall }: { person: Tod
             </View>
           </View>
         </TouchableRipple>
-        <IconButton icon={hiddenIcon('phone')} iconColor={colors.primary} size={24} style={styles.rowCall} accessibilityLabel={`Позвонить: ${relative.name}`} onPress={onCall} />
+        <IconButton icon="phone" iconColor={colors.primary} size={24} style={styles.rowCall} accessibilityLabel={`Позвонить: ${relative.name}`} onPress={onCall} />
       </View>
     </Card>
   );
 }
 
 /** A card on the warm colour with an icon, a text and optional actions. */
-export function WarmBanner({ icon, text, bold, children, border }: { icon?: string; text: string; bold?: boolean; children?: ReactNode; border?: boolean }) {
+export function WarmBanner({ icon, text, bold, children, border }: { icon?: IconName; text: string; bold?: boolean; children?: ReactNode; border?: boolean }) {
   const { warmBg, warmInk } = useLook();
   return (
     <View style={[styles.banner, { backgroundColor: warmBg }, border && styles.amberBorder]}>

@@ -14,7 +14,6 @@ import { SheetHost } from './sheet';
 import { useVersioned } from './use-versioned';
 import { AllGoodCard, EmptyCard, FamilyTeaser, HeroCard, PersonRow, RecoveryBanner, WarmBanner } from './today-cards';
 import { AFTER_CALL_TIP, todayModel, type TodayItem } from './today-model';
-import { hiddenIcon } from './hidden-icon';
 
 export type TodayScreenProps = {
   /** Switches the shell to the tab of that index. */
@@ -68,7 +67,7 @@ export function TodayScreen({ selectTab }: TodayScreenProps) {
             <Text role="heading" style={[look.text.headlineSmall, styles.greeting, { color: look.colors.onSurface }]}>
               {item.greeting}
             </Text>
-            <IconButton icon={hiddenIcon('cog-outline')} accessibilityLabel="Настройки" onPress={() => pushPage('Settings', undefined)} />
+            <IconButton icon="cog-outline" accessibilityLabel="Настройки" onPress={() => pushPage('Settings', undefined)} />
           </View>
         );
       case 'enableReminders':
@@ -148,7 +147,7 @@ export function TodayScreen({ selectTab }: TodayScreenProps) {
         return (
           <Button
             {...look.components.outlinedButton}
-            icon={hiddenIcon('account-plus-outline')}
+            icon="account-plus-outline"
             style={[look.components.outlinedButton.style, styles.add]}
             onPress={() => pushPage('Editor', {})}
           >

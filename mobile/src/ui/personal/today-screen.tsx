@@ -64,7 +64,12 @@ export function TodayScreen({ selectTab }: TodayScreenProps) {
       case 'header':
         return (
           <View style={styles.header}>
-            <Text role="heading" style={[look.text.headlineSmall, styles.greeting, { color: look.colors.onSurface }]}>
+            {/* The tab's name for assistive technology, as the other tabs' titles give theirs; on screen
+                the greeting stands in its place. */}
+            <Text role="heading" aria-level={1} style={styles.unseen}>
+              Сегодня
+            </Text>
+            <Text role="heading" aria-level={2} style={[look.text.headlineSmall, styles.greeting, { color: look.colors.onSurface }]}>
               {item.greeting}
             </Text>
             <IconButton icon="cog-outline" accessibilityLabel="Настройки" onPress={() => pushPage('Settings', undefined)} />
@@ -179,6 +184,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
   greeting: { fontWeight: '800', flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   request: { marginTop: 12 },
   add: { marginTop: 16 },
 });

@@ -10,7 +10,7 @@ import type { Config } from './config.js';
 import { connect, migrateToLatest, type Connection } from './db/index.js';
 import type { Random } from './domain/index.js';
 import { limitConnectionsPerAddress } from './connection-guard.js';
-import { ApiError, installErrorHandling, routerRefusal } from './errors.js';
+import { ApiError, clientErrorAnswer, installErrorHandling, routerRefusal } from './errors.js';
 import { installJsonParser } from './json-body.js';
 import { createLogger } from './logger.js';
 import { nameKeyword } from './names.js';
@@ -46,6 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Type coercion would turn "12" into 12: wrong types are refused instead.
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [nameKeyword] },
     frameworkErrors: routerRefusal,
+    clientErrorHandler: clientErrorAnswer,
     // Node checks the request timeout on this interval; the default (30 s) would let a stall last that much longer.
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)) },

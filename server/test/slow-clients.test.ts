@@ -43,12 +43,30 @@ describe('slow and greedy clients', () => {
     expect(await health.json()).toEqual({ ok: true });
 
     const answers = await Promise.all(stalled.map((s) => s.answer));
-    expect(answers.map((a) => a.slice(0, 12))).toEqual(answers.map(() => "HTTP/1.1 408"));
+    expect(answers.map((a) => a.slice(0, 12))).toEqual(answers.map(() => 'HTTP/1.1 408'));
+    expect(answers[0]).toContain('"message":"Запрос шёл слишком долго. Попробуйте ещё раз"');
     // The address's connections are counted down as they close: it is served again.
     const again = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' }, () => again.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
     let text = '';
     again.on('data', (chunk) => (text += chunk.toString('utf8')));
     await closed(again);
     expect(text).toMatch(/^HTTP\/1.1 200[\s\S]*\{"ok":true\}$/);
+  });
+
+  test.each([
+    ['bytes that are no HTTP', 'GARBAGE\u0001\r\n\r\n', 'HTTP/1.1 400'],
+    ['headers above the limit', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Echo: ${'ECHO'.repeat(5000)}\r\n\r\n`, 'HTTP/1.1 431'],
+  ])('%s get a Russian refusal that repeats nothing', async (_label, bytes, statusLine) => {
+    const { app } = await startService(sqlite);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('error', () => undefined);
+    await closed(socket);
+    expect(text.startsWith(statusLine)).toBe(true);
+    expect(text).toMatch(/"message":"[^"]*[а-яё]/i);
+    expect(text).not.toContain('ECHO');
   });
 });

@@ -51,7 +51,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)) },
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // Requests that arrive while the service shuts down are refused by the hook below, in Russian.
+    return503OnClosing: false,
   };
   const app = Fastify(fastifyOptions).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
 
@@ -75,6 +76,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('services', services);
   app.decorateRequest('accountId', '');
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!closing) return;
+    // A load balancer asking for health hears that this instance is going away.
+    if (request.url === '/healthz') return reply.status(503).send({ ok: false });
+    throw new ApiError(503, 'unavailable', 'Сервер перезапускается. Попробуйте через минуту');
+  });
   installJsonParser(app);
   // Answers of the API are one account's own (credentials, the family): no cache along the way keeps them.
   app.addHook('onSend', async (request, reply) => {

@@ -115,26 +115,28 @@ describe('Root', () => {
 
   test('before onboarding: the introduction, and an invitation link waits for it in inviteRequests', async () => {
     await showApp({ onboarded: false });
-    expect(visibleHeading('Знакомство')).toBe(true);
+    expect(visibleHeading('Близкие ждут звонка')).toBe(true);
     await act(async () => platform.links.open('https://mirelo.example/i/abcd2345'));
-    expect(inviteRequests.value).toBe('ABCD2345');
-    expect(screen.queryByText('Вступление в семью')).toBeNull();
+    // The introduction takes the waiting code at once and opens the join flow with it.
+    expect(inviteRequests.value).toBeNull();
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
+    expect(stack()).toEqual(['Home', 'Join']);
   });
 
   test('finishing onboarding switches to the shell', async () => {
     await showApp({ onboarded: false });
     await act(async () => app.finishOnboarding());
     expect(visibleHeading('Сегодня')).toBe(true);
-    expect(screen.queryByText('Знакомство')).toBeNull();
+    expect(visibleHeading('Близкие ждут звонка')).toBe(false);
   });
 
   test('after onboarding an invitation link opens the join flow above the shell, with the code in upper case', async () => {
     await showApp({ onboarded: true });
     await act(async () => platform.links.open('https://another.example/x/abcd2345'));
-    expect(screen.queryByText('Вступление в семью')).toBeNull();
+    expect(screen.queryByText('Введите код приглашения')).toBeNull();
     await act(async () => platform.links.open('https://mirelo.example/i/abcd2345'));
-    expect(screen.getByText('Вступление в семью')).toBeOnTheScreen();
-    expect(screen.getByText('Код приглашения: ABCD2345')).toBeOnTheScreen();
+    expect(screen.getByText('Введите код приглашения')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
     expect(inviteRequests.value).toBeNull();
     expect(stack()).toEqual(['Home', 'Join']);
   });
@@ -146,7 +148,7 @@ describe('Root', () => {
     await act(async () => platform.links.open('mirelo://i/abcd2345'));
     // Taken by the navigation as well, the invitation would also have led back to the start page.
     expect(stack()).toEqual(['Home', 'Join']);
-    expect(screen.getByText('Код приглашения: ABCD2345')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
     await act(async () => navKey.goBack());
     expect(visibleHeading('Дневник')).toBe(true);
     await act(async () => platform.links.open('mirelo://settings'));
@@ -176,7 +178,7 @@ describe('HomeShell', () => {
     await act(async () => app.notifications.tapHandler?.('family'));
     expect(stack()).toEqual(['Home', 'Settings']);
     await act(async () => navKey.goBack());
-    expect(visibleHeading('Семья')).toBe(true);
+    expect(visibleHeading('Ивановы')).toBe(true);
   });
 
   test('taps on notifications: a family notice opens the family tab, a reminder the today tab', async () => {
@@ -185,7 +187,7 @@ describe('HomeShell', () => {
       await app.notifications.show(500007, 'Семья', 'Петя просит подменить', { family: true, payload: 'family' });
       platform.scheduler.tap(500007);
     });
-    expect(visibleHeading('Семья')).toBe(true);
+    expect(visibleHeading('Ивановы')).toBe(true);
     await act(async () => app.notifications.tapHandler?.('today'));
     expect(visibleHeading('Сегодня')).toBe(true);
     await act(async () => app.notifications.tapHandler?.(null));
@@ -196,7 +198,7 @@ describe('HomeShell', () => {
     platform.scheduler.launch = 'family';
     try {
       await showApp({ onboarded: true });
-      expect(visibleHeading('Семья')).toBe(true);
+      expect(visibleHeading('Ивановы')).toBe(true);
     } finally {
       platform.scheduler.launch = null;
     }
@@ -238,13 +240,13 @@ describe('HomeShell', () => {
       jest.advanceTimersByTime(50);
     });
     if (opens) {
-      expect(screen.getByText('Запись разговора')).toBeOnTheScreen();
-      expect(screen.getByText('Мама')).toBeOnTheScreen();
+      expect(screen.getByText('Как прошёл разговор?')).toBeOnTheScreen();
+      expect(screen.getAllByText('Мама').length).toBeGreaterThan(0);
       await act(async () => navKey.goBack());
       expect(visibleHeading('Сегодня')).toBe(true);
     } else {
-      expect(screen.queryByText('Запись разговора')).toBeNull();
-      expect(visibleHeading('Семья')).toBe(true);
+      expect(screen.queryByText('Как прошёл разговор?')).toBeNull();
+      expect(visibleHeading('Ивановы')).toBe(true);
     }
   });
 
@@ -274,6 +276,6 @@ describe('Root after the account is deleted', () => {
       expect(await app.deleteAccount()).toBeNull();
     });
     expect(stack()).toEqual(['Home']);
-    expect(visibleHeading('Знакомство')).toBe(true);
+    expect(visibleHeading('Близкие ждут звонка')).toBe(true);
   });
 });

@@ -3,6 +3,9 @@ import { registerRootComponent } from 'expo';
 import { AppEntry, callbackDispatcher, main } from './src/app';
 import { currentPlatform } from './src/platform';
 import { keepForOffline } from './src/platform/offline';
+import { preloadGlyphFont } from './src/ui/theme/glyph-font';
+
+preloadGlyphFont();
 
 const platform = currentPlatform();
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible } from '../harness/a11y.mjs';
 import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
-import { familyWaitingForUser, newAccount } from '../harness/family.mjs';
+import { familyWaitingForUser, familyWithInvite, newAccount } from '../harness/family.mjs';
 
 let browser;
 before(async () => {
@@ -177,12 +177,13 @@ describe('the shell of an onboarded user', () => {
   });
 
   test('an invitation opens the join page once: its address gives way, and neither Back nor a reload opens it again', async () => {
+    const { code } = await familyWithInvite(baseUrl);
+    const joinHeading = 'Вас зовут в семью «Ивановы»';
     const { context, page, problems } = await openPage(browser, { preferences: ONBOARDED });
     // The service's invitation page sends a browser here with the code.
-    await page.goto(`${baseUrl}/?invite=abcd2345`);
-    await showsHeading(page, 'Вступление в семью');
-    await page.getByText('Код приглашения: ABCD2345').waitFor();
-    assert.equal(where(page), '/join/ABCD2345');
+    await page.goto(`${baseUrl}/?invite=${code.toLowerCase()}`);
+    await showsHeading(page, joinHeading);
+    assert.equal(where(page), `/join/${code}`);
     await assertAccessible(page, 'the join page');
     await screenshot(page, 'join-page-light');
 
@@ -191,22 +192,22 @@ describe('the shell of an onboarded user', () => {
     await showsHeading(page, 'Сегодня');
     assert.equal(where(page), '/');
     await page.goForward();
-    await showsHeading(page, 'Вступление в семью');
+    await showsHeading(page, joinHeading);
 
     // A reload shows the same page, and only one of it: the page's Back then leads to the shell.
     await settle(page);
     await page.reload();
-    await showsHeading(page, 'Вступление в семью');
+    await showsHeading(page, joinHeading);
     await page.getByRole('button', { name: 'Назад' }).click();
     await showsHeading(page, 'Сегодня');
     assert.equal(where(page), '/');
-    assert.equal(await page.getByText('Вступление в семью').count(), 0);
+    assert.equal(await page.getByText(joinHeading).count(), 0);
 
     await settle(page);
     await page.reload();
     await showsHeading(page, 'Сегодня');
     assert.equal(where(page), '/');
-    assert.equal(await page.getByText('Вступление в семью').count(), 0);
+    assert.equal(await page.getByText(joinHeading).count(), 0);
     assert.deepEqual(problems, []);
     await context.close();
   });
@@ -222,7 +223,7 @@ describe('the shell of an onboarded user', () => {
       await assertAccessible(page, `the shell with a badge (${colorScheme})`);
       await screenshot(page, `shell-badge-${colorScheme}`);
       await page.getByTestId('tab-family').click();
-      await showsHeading(page, 'Семья');
+      await showsHeading(page, 'Ивановы');
       await assertAccessible(page, `the family tab with a badge (${colorScheme})`);
       await screenshot(page, `shell-badge-family-${colorScheme}`);
       assert.deepEqual(problems, []);

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toast, useToastInset } from '../ui/common';
@@ -75,7 +76,14 @@ export function HomeShell() {
     <Tabs.Navigator
       backBehavior="firstRoute"
       tabBar={(props) => <ShellTabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: false }}
+      // A tab in the background is out of the page as well, not only drawn under the selected one: in a
+      // browser its buttons would otherwise still take the keyboard's focus while it is hidden.
+      // (The tab's own state decides, not isFocused(), which is also false while a page covers the shell.)
+      screenOptions={({ route, navigation }) => {
+        const tabs = navigation.getState();
+        const selected = tabs.routes[tabs.index]?.key === route.key;
+        return { headerShown: false, lazy: false, sceneStyle: selected ? undefined : styles.away };
+      }}
     >
       <Tabs.Screen name="Today" component={TodayTab} options={{ title: TABS.Today.title }} />
       <Tabs.Screen name="Diary" component={DiaryScreen} options={{ title: TABS.Diary.title }} />
@@ -87,3 +95,7 @@ export function HomeShell() {
 function TodayTab() {
   return <TodayScreen selectTab={selectTab} />;
 }
+
+const styles = StyleSheet.create({
+  away: { display: 'none' },
+});

@@ -36,7 +36,7 @@ async function seed(target: Target): Promise<Seeded> {
             const accountId = randomUUID();
             const token = newToken(randomBytes);
             tokens.push(token);
-            accounts.push({ id: accountId, recovery_hash: hashSecret(randomBytes(16).toString('hex')), sync_seq: 0, created_at: now });
+            accounts.push({ id: accountId, recovery_hash: hashSecret(randomBytes(16).toString('hex')), sync_seq: 0, sync_items: 0, sync_bytes: 0, created_at: now });
             tokenRows.push({ hash: hashSecret(token), account_id: accountId, created_at: now });
             const memberId = randomUUID();
             ids.push(memberId);

@@ -24,7 +24,11 @@ export type Config = {
   /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
   syncBodyLimit: number;
   bodyLimit: number;
-  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit; join: RateLimit };
+  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit; join: RateLimit; sync: RateLimit; feedback: RateLimit };
+  /** What one account may keep in its backup: items (deleted ones included) and their bytes. */
+  syncQuota: { items: number; bytes: number };
+  /** PostgreSQL only: connections each process keeps open. */
+  poolSize: number;
 };
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,7 +55,13 @@ export const defaultConfig: Config = {
     recover: { max: 10, windowMs: 10 * MINUTE },
     invite: { max: 30, windowMs: 10 * MINUTE },
     join: { max: 10, windowMs: 10 * MINUTE },
+    // Per account. A phone restoring a large backup asks for page after page (500 items each) without pause.
+    sync: { max: 600, windowMs: MINUTE },
+    feedback: { max: 20, windowMs: 60 * MINUTE },
   },
+  // Far above real use: 40,000 told talks take about 40,000 items and 20 MB.
+  syncQuota: { items: 500_000, bytes: 512 * 1024 * 1024 },
+  poolSize: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -118,7 +128,14 @@ export function loadConfig(env: Env = process.env): Config {
       recover: rateLimit(env, 'RATE_LIMIT_RECOVER', d.rateLimits.recover),
       invite: rateLimit(env, 'RATE_LIMIT_INVITE', d.rateLimits.invite),
       join: rateLimit(env, 'RATE_LIMIT_JOIN', d.rateLimits.join),
+      sync: rateLimit(env, 'RATE_LIMIT_SYNC', d.rateLimits.sync),
+      feedback: rateLimit(env, 'RATE_LIMIT_FEEDBACK', d.rateLimits.feedback),
     },
+    syncQuota: {
+      items: int(env, 'SYNC_QUOTA_ITEMS', d.syncQuota.items, { min: 1 }),
+      bytes: int(env, 'SYNC_QUOTA_BYTES', d.syncQuota.bytes, { min: 1024 * 1024 }),
+    },
+    poolSize: int(env, 'DATABASE_POOL_SIZE', d.poolSize, { min: 1 }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,6 +14,8 @@ export type DialectHelper = {
   rowLocks: boolean;
   /** Counts and sums arrive as text from PostgreSQL's bigint. */
   toNumber(value: unknown): number;
+  /** The size in bytes of a text's UTF-8 form. */
+  byteLength(text: Expression<unknown>): RawBuilder<number>;
   /** Holds off other instances' migrations until this transaction ends. */
   lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
@@ -27,6 +29,7 @@ export const sqliteDialect: DialectHelper = {
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   rowLocks: false,
   toNumber,
+  byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
   lockMigrations: async () => {},
 };
 
@@ -36,6 +39,7 @@ export const postgresDialect: DialectHelper = {
     table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
   rowLocks: true,
   toNumber,
+  byteLength: (text) => sql<number>`octet_length(${text})`,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
   },

@@ -17,7 +17,7 @@ export async function createAccount(trx: Trx, env: DomainEnv): Promise<Credentia
   const code = newRecoveryCode(env.random);
   await trx
     .insertInto('accounts')
-    .values({ id, recovery_hash: hashSecret(code), sync_seq: 0, created_at: env.now.toISOString() })
+    .values({ id, recovery_hash: hashSecret(code), sync_seq: 0, sync_items: 0, sync_bytes: 0, created_at: env.now.toISOString() })
     .execute();
   const token = await issueToken(trx, id, env);
   return { account_id: id, token, recovery_code: formatRecoveryCode(code) };

@@ -1,4 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { jsonArrayFrom as pgArray, jsonObjectFrom as pgObject } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteArray, jsonObjectFrom as sqliteObject } from 'kysely/helpers/sqlite';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -16,6 +18,12 @@ export type DialectHelper = {
   toNumber(value: unknown): number;
   /** The size in bytes of a text's UTF-8 form. */
   byteLength(text: Expression<unknown>): RawBuilder<number>;
+  /** A subquery's rows as one JSON array, in the subquery's order: many tables read in one statement. */
+  jsonArrayFrom: typeof sqliteArray;
+  /** A subquery's first row as one JSON object, or null. */
+  jsonObjectFrom: typeof sqliteObject;
+  /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
+  fromJson<T>(value: T | string): T;
   /** Holds off other instances' migrations until this transaction ends. */
   lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
@@ -30,6 +38,9 @@ export const sqliteDialect: DialectHelper = {
   rowLocks: false,
   toNumber,
   byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
+  jsonArrayFrom: sqliteArray,
+  jsonObjectFrom: sqliteObject,
+  fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
   lockMigrations: async () => {},
 };
 
@@ -40,6 +51,9 @@ export const postgresDialect: DialectHelper = {
   rowLocks: true,
   toNumber,
   byteLength: (text) => sql<number>`octet_length(${text})`,
+  jsonArrayFrom: pgArray,
+  jsonObjectFrom: pgObject,
+  fromJson: <T>(value: T | string): T => value as T,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
   },

@@ -1,7 +1,7 @@
-import type { Db, Trx } from '../db/index.js';
+import type { Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, type Day } from './family-days.js';
-import { buildPayload, canInvite, memberPayload, payloadRows, type MemberPayload } from './family-payload.js';
+import { canInvite, memberPayload, type MemberPayload } from './family-payload.js';
 import {
   dayColumns,
   familyRecord,
@@ -208,23 +208,4 @@ export async function openFamily(trx: Trx, accountId: string, env: DomainEnv): P
   const me = parts.members.find((m) => m.accountId === accountId && m.active);
   if (!me) throw refusals.noFamily();
   return new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
-}
-
-/**
- * The family as a member sees it, read without a lock; null when the days must be planned first, or when the
- * member's rights changed between the reads (the caller then reads again in a transaction).
- */
-export async function readFamily(db: Db, found: { member: MemberRecord; family: FamilyRecord }, env: DomainEnv): Promise<MemberPayload | null> {
-  const { member, family } = found;
-  const today = dayIn(env.now, family.tzOffsetMin);
-  if (family.plannedOn !== today) return null;
-  const [parts, rows] = await Promise.all([
-    loadFamilyParts(db, family.id, today, env.dialect.toNumber),
-    payloadRows(db, family.id, member.id, canInvite({ family }, member)),
-  ]);
-  const me = parts.members.find((m) => m.id === member.id && m.active);
-  if (!me) return null;
-  const view = { family, me, ...parts };
-  if (canInvite(view, me) !== rows.inviter) return null;
-  return buildPayload(view, rows, env);
 }

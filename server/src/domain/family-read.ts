@@ -1,0 +1,109 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
+import type { DomainEnv } from './context.js';
+import { dayIn } from './family-days.js';
+import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
+import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
+
+/** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
+const EARLIEST_ZONE_MIN = -720;
+
+const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at'] as const;
+const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
+const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
+
+export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
+
+/**
+ * Everything the payload of an account's family is made of, in one statement and so from one moment: the
+ * caller's member row and family, the members, shared people and days, the latest feed with its hearts, and the
+ * invitation and waiting requests (dropped for one who may not invite). Null for an account in no family.
+ */
+export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
+  const { dialect } = env;
+  const row = await db
+    .selectFrom('family_members as me')
+    .innerJoin('families as f', 'f.id', 'me.family_id')
+    .selectAll('me')
+    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+    .select((eb) => [
+      dialect
+        .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
+        .as('members_json'),
+      dialect
+        .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
+        .as('relatives_json'),
+      dialect
+        .jsonArrayFrom(
+          eb
+            .selectFrom('assignments as a')
+            .select(DAY_COLUMNS.map((c) => `a.${c}` as const))
+            .whereRef('a.family_id', '=', 'f.id')
+            .where('a.day', '>=', dayIn(env.now, EARLIEST_ZONE_MIN)),
+        )
+        .as('days_json'),
+      dialect
+        .jsonArrayFrom(
+          eb
+            .selectFrom('family_feed as e')
+            .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
+            .select((fe) => [
+              fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
+              fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').whereRef('l.member_id', '=', 'me.id').as('liked'),
+            ])
+            .whereRef('e.family_id', '=', 'f.id')
+            .orderBy('e.at', 'desc')
+            .orderBy('e.id', 'desc')
+            .limit(FEED_SIZE),
+        )
+        .as('feed_json'),
+      dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
+      dialect
+        .jsonArrayFrom(
+          eb.selectFrom('join_requests as j').select(['j.id', 'j.name', 'j.about']).whereRef('j.family_id', '=', 'f.id').orderBy('j.created_at').orderBy('j.id'),
+        )
+        .as('requests_json'),
+    ])
+    .where('me.account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return null;
+
+  const toNumber = dialect.toNumber;
+  const family = familyRecord(
+    {
+      id: row.family_id,
+      name: row.family_name,
+      tz_offset_min: row.tz_offset_min,
+      approve_policy: row.approve_policy,
+      seats: row.seats,
+      planned_on: row.planned_on,
+      created_at: row.family_created_at,
+    },
+    toNumber,
+  );
+  const me = memberRecord(row, toNumber);
+  const members = dialect.fromJson(row.members_json as unknown as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber));
+  const view: FamilyView = {
+    family,
+    me: members.find((m) => m.id === me.id) ?? me,
+    members,
+    relatives: dialect.fromJson(row.relatives_json as unknown as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
+    days: dialect.fromJson(row.days_json as unknown as Array<Selectable<AssignmentsTable>>).map(dayRecord),
+  };
+  const inviter = canInvite(view, view.me);
+  const invite = dialect.fromJson(row.invite_json);
+  const rows: PayloadRows = {
+    inviter,
+    feed: dialect.fromJson(row.feed_json),
+    invite: inviter && invite ? invite : undefined,
+    requests: inviter ? dialect.fromJson(row.requests_json) : [],
+  };
+  return { view, rows, today: dayIn(env.now, family.tzOffsetMin) };
+}
+
+/** The payload from what `readFamilyOnce` read; null when the days must be planned for a new day first. */
+export function payloadFromRead(read: FamilyRead, env: Pick<DomainEnv, 'dialect' | 'now'>): MemberPayload | null {
+  if (read.view.family.plannedOn !== read.today) return null;
+  return buildPayload(read.view, read.rows, env);
+}

@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest';
+import { defaultConfig } from '../src/config.js';
+import type { Db } from '../src/db/index.js';
+import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
+import { dayIn } from '../src/domain/family-days.js';
+import { buildPayload, canInvite, payloadRows, type MemberPayload } from '../src/domain/family-payload.js';
+import { loadFamilyParts, memberWithFamily } from '../src/domain/family-records.js';
+import type { App } from '../src/services.js';
+import { databaseCases, startService, type TestService } from './support/databases.js';
+import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
+
+/**
+ * How the family payload was read before it took one statement: the member and family, then the members, shared
+ * people, days, feed, invitation and requests each on their own. Kept as the reference the one statement must
+ * agree with.
+ */
+async function readTableByTable(db: Db, accountId: string, env: DomainEnv): Promise<MemberPayload | null> {
+  const found = await memberWithFamily(db, accountId, env.dialect.toNumber);
+  if (!found) return null;
+  const { member, family } = found;
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  const [parts, rows] = await Promise.all([
+    loadFamilyParts(db, family.id, today, env.dialect.toNumber),
+    payloadRows(db, family.id, member.id, canInvite({ family }, member)),
+  ]);
+  const me = parts.members.find((m) => m.id === member.id && m.active);
+  if (!me) return null;
+  const view = { family, me, ...parts };
+  if (canInvite(view, me) !== rows.inviter) return null;
+  return buildPayload(view, rows, env);
+}
+
+const DAY = 86_400_000;
+const unlimited = { max: 10_000, windowMs: 60_000 };
+
+type State = (service: TestService) => Promise<Phone[]>;
+
+const states: Array<[string, State]> = [
+  ['a new family with its administrator alone', async ({ app }) => [(await makeFamily(app)).admin]],
+  [
+    'members in and out of the queue, a watcher, an invitation and a waiting request',
+    async ({ app }) => {
+      const { admin, others, code } = await makeFamily(app, {
+        others: ['Борис', 'Вера'],
+        queue: ['Аня', 'Борис'],
+        relatives: [shared('mom', { every: 1 }), shared('dad', { rhythm: 'weekdays', weekdays: [0, 2, 4] })],
+      });
+      await ok(app, await phone(app, 'Гоша'), 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: 'Внук' });
+      return [admin, ...others];
+    },
+  ],
+  [
+    'talks, hearts, a swap asked, a paused member and one who left',
+    async ({ app }) => {
+      const { admin, others, payload } = await makeFamily(app, { others: ['Борис', 'Вера'], queue: ['Аня', 'Борис', 'Вера'], relatives: [shared('mom', { every: 1 })] });
+      const [boris, vera] = others as [Phone, Phone];
+      const told = await ok(app, boris, 'POST', '/v1/family/facts', { client_id: 't1', relative_id: 'mom', at: '2026-03-02T08:00:00.000Z', mood: 'good', note: 'Всё хорошо' });
+      const talk = Math.max(...told.feed.map((f) => f.id));
+      await ok(app, admin, 'POST', `/v1/feed/${talk}/like`);
+      await ok(app, vera, 'POST', `/v1/feed/${talk}/like`);
+      const own = payload.assignments.find((a) => a.member_id === payload.me && a.status === 'assigned' && a.day > payload.today)!;
+      await ok(app, admin, 'POST', `/v1/assignments/${own.id}/decline`);
+      await ok(app, boris, 'PATCH', '/v1/family/me', { paused: true });
+      await ok(app, vera, 'POST', '/v1/family/leave');
+      return [admin, boris];
+    },
+  ],
+  [
+    'only administrators invite: the others see neither the code nor the requests',
+    async ({ app }) => {
+      const { admin, others, code } = await makeFamily(app, { others: ['Борис'] });
+      await ok(app, await phone(app, 'Гоша'), 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: '' });
+      await ok(app, admin, 'PATCH', '/v1/family', { approve_policy: 'admins' });
+      return [admin, ...others];
+    },
+  ],
+  [
+    'a month later: the invitation expired and the days were planned anew',
+    async ({ app, clock }) => {
+      const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Борис'], relatives: [shared('mom', { every: 3 })] });
+      clock.advance(31 * DAY);
+      await ok(app, admin, 'GET', '/v1/family');
+      return [admin, ...others];
+    },
+  ],
+];
+
+describe.each(databaseCases)('the family payload in one statement on $name', (db) => {
+  test.each(states)('agrees with the table-by-table read: %s', async (_label, build) => {
+    const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    const app: App = service.app;
+    const phones = await build(service);
+    for (const p of phones) {
+      const env = app.services.env();
+      const reference = await readTableByTable(app.services.db, p.account_id, env);
+      expect(reference).not.toBeNull();
+      expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
+    }
+  });
+});

@@ -40,7 +40,7 @@ try {
     await buildWeb(webDir, { env });
   }
   service = await startService({ webDir: path.resolve(webDir), dataDir: work, logFile });
-  code = await runTests(journeys(), { ...process.env, MIRELO_E2E_URL: service.url });
+  code = await runTests(journeys(), { ...process.env, MIRELO_E2E_URL: service.url, MIRELO_E2E_SERVED_DIR: path.resolve(webDir) });
 } catch (error) {
   console.error(error);
 } finally {

@@ -69,16 +69,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
-        // Reminders come at the chosen minute where the system allows exact alarms; otherwise a
-        // little late, which the reminder planning accepts.
-        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.VIBRATE',
         'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-        // The contact picker reads the chosen contact's number through the contacts provider.
+        // expo-contacts' picker hands back only the chosen contact's id and reads its name and numbers
+        // from the contacts provider by that id, which the picker's one-contact grant does not cover.
         'android.permission.READ_CONTACTS',
       ],
       blockedPermissions: [
+        // Reminders are inexact by design: kept out even if a library asks for them, so the scheduler uses
+        // inexact alarms; stores reserve these permissions for alarm and calendar apps.
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.WRITE_CONTACTS',

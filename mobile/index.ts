@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppEntry, callbackDispatcher, main } from './src/app';
 import { currentPlatform } from './src/platform';
+import { keepForOffline } from './src/platform/offline';
 
 const platform = currentPlatform();
 
@@ -12,3 +13,4 @@ callbackDispatcher(platform.background, { platform: currentPlatform });
 registerRootComponent(AppEntry);
 
 void main(platform);
+keepForOffline();

@@ -1,7 +1,9 @@
-// `npm start`: builds the web app when it is missing or stale, then runs the service, which serves it at /.
-import { spawn } from 'node:child_process';
+// `npm start`: builds the web app and the service when they are missing or stale, then runs the
+// service, which serves the web app at /.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
 
-import { buildWeb, defaultDist, isStale, repoRoot } from './web-build.mjs';
+import { buildWeb, defaultDist, isStale, newestIn, repoRoot } from './web-build.mjs';
 
 const webDir = process.env.WEB_DIR ?? defaultDist;
 
@@ -15,6 +17,16 @@ if (isStale(webDir)) {
   }
 } else {
   console.log(`The web app in ${webDir} is up to date.`);
+}
+
+const serverDir = path.join(repoRoot, 'server');
+if (newestIn(path.join(serverDir, 'src')) > newestIn(path.join(serverDir, 'dist', 'server.js'))) {
+  console.log('Building the service …');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The service build failed.');
+    process.exit(1);
+  }
 }
 
 // A process group of its own: npm's shell does not pass signals on to the service, so a stop is sent

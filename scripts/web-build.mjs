@@ -11,7 +11,8 @@ export const defaultDist = path.join(mobileDir, 'dist');
 /** What the web build is made from. */
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'app.json', 'assets', 'package.json', '../package-lock.json'];
 
-function newestIn(target) {
+/** The newest modification time of a file or of anything in a folder; 0 when it does not exist. */
+export function newestIn(target) {
   let stat;
   try {
     stat = fs.statSync(target);

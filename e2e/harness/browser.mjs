@@ -7,9 +7,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 export const baseUrl = process.env.MIRELO_E2E_URL ?? '';
+/** The folder of the web build the service serves (journeys may change a file to stand for a new build). */
+export const servedDir = process.env.MIRELO_E2E_SERVED_DIR ?? '';
 export const screenshotDir = process.env.MIRELO_E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'mirelo-e2e');
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -24,6 +26,11 @@ export function launchBrowser() {
 }
 
 /** The preference entries of the web backend (IndexedDB "mirelo-prefs"), as the app stores them. */
+/** The seeding script for a context, with the given entries of the app's preferences and secure store. */
+export function seedContext(context, { preferences = [], secure = [] }) {
+  return context.addInitScript(seedStorage, { 'mirelo-prefs': preferences, 'mirelo-secure': secure });
+}
+
 export function textEntry(value) {
   return { kind: 'string', value };
 }
@@ -65,9 +72,14 @@ export async function openPage(browser, { colorScheme = 'light', preferences = n
     deviceScaleFactor: 1,
   });
   if (preferences || secure) {
-    await context.addInitScript(seedStorage, { 'mirelo-prefs': preferences ?? [], 'mirelo-secure': secure ?? [] });
+    await seedContext(context, { preferences: preferences ?? [], secure: secure ?? [] });
   }
   const page = await context.newPage();
+  return { context, page, problems: watchPage(page) };
+}
+
+/** The problems of a page as they happen: uncaught errors, console errors and warnings, failed requests. */
+export function watchPage(page) {
   const problems = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
@@ -79,12 +91,15 @@ export async function openPage(browser, { colorScheme = 'light', preferences = n
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`status ${response.status()}: ${response.request().method()} ${response.url()}`);
   });
-  return { context, page, problems };
+  return problems;
 }
 
 // Warnings that the toolkit prints of itself in a development-free web build and that no code of
 // ours can silence; everything else a page warns about is a problem of the journey.
-const TOOLKIT_NOISE = [];
+const TOOLKIT_NOISE = [
+  // react-native-web has no native animation driver; Paper's components ask for it and fall back to JS.
+  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+];
 
 function isToolkitNoise(text) {
   return TOOLKIT_NOISE.some((pattern) => pattern.test(text));

@@ -1,12 +1,15 @@
 // Generates the Android project from app.config.ts in a temporary copy of the app (no Android SDK
 // is needed) and checks what the phone build relies on: the invitation App Links and the custom
-// scheme, the permissions, the notification sounds and the small icon.
+// scheme, the permissions, the notification sounds and the small icon. Any warning of prebuild (a
+// config feature missing its package, a template of another SDK) fails the check.
 // Run from mobile/: node scripts/check-android.mjs [--keep]
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { packAndroidTemplate } from './android-template.mjs';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const workspace = dirname(app);
@@ -28,15 +31,18 @@ if (existsSync(join(app, 'node_modules'))) symlinkSync(join(app, 'node_modules')
 
 const problems = [];
 try {
-  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  const template = packAndroidTemplate(app, root);
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], {
     cwd: copy,
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', NO_COLOR: '1' },
     encoding: 'utf8',
   });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
     throw new Error(`expo prebuild failed with exit code ${run.status}`);
   }
+  // Prebuild writes its progress to stdout and every warning to stderr.
+  for (const line of run.stderr.split('\n').map((l) => l.trim()).filter(Boolean)) problems.push(`prebuild warned: ${line}`);
   check(join(copy, 'android'));
 } catch (error) {
   problems.push(error instanceof Error ? error.message : String(error));
@@ -99,7 +105,6 @@ function check(android) {
   const requested = (name) => permissions.some((p) => p.name === `android.permission.${name}` && !p.removed);
   for (const name of [
     'POST_NOTIFICATIONS',
-    'SCHEDULE_EXACT_ALARM',
     'RECEIVE_BOOT_COMPLETED',
     'VIBRATE',
     'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
@@ -108,7 +113,7 @@ function check(android) {
   ]) {
     expect(requested(name), `permission ${name} is not requested`);
   }
-  for (const name of ['WRITE_CONTACTS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+  for (const name of ['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'WRITE_CONTACTS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
     expect(!requested(name), `permission ${name} is requested but the app does not need it`);
   }
 

@@ -1,15 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import type { DestinationStream } from 'pino';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import { connect, migrateToLatest, type Connection } from './db/index.js';
+import { databaseRateStore } from './db/rate-limit-store.js';
 import type { Random } from './domain/index.js';
-import { ApiError, installErrorHandling } from './errors.js';
+import { limitConnectionsPerAddress } from './connection-guard.js';
+import { ApiError, installErrorHandling, routerRefusal } from './errors.js';
+import { installJsonParser } from './json-body.js';
 import { createLogger } from './logger.js';
+import { nameKeyword } from './names.js';
+import { openApi } from './routes/openapi.js';
 import { routes, spaFallback } from './routes/index.js';
 import type { App, Services } from './services.js';
 
@@ -22,6 +28,8 @@ export type BuildOptions = {
   random?: Random;
   /** An open database to use instead of connecting to `config.databaseUrl`; the caller closes it. */
   connection?: Connection;
+  /** Hears of every route as it is registered (the generated input suites walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 /**
@@ -33,20 +41,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const logger = createLogger(config.logLevel, { stream: options.logStream, pretty: options.prettyLogs });
   const connection = options.connection ?? connect(config.databaseUrl, { schema: config.databaseSchema, poolSize: config.poolSize });
 
-  const fastifyOptions: FastifyServerOptions = {
+  const fastifyOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
     // Type coercion would turn "12" into 12: wrong types are refused instead.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [nameKeyword] },
+    frameworkErrors: routerRefusal,
+    // Node checks the request timeout on this interval; the default (30 s) would let a stall last that much longer.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)) },
     forceCloseConnections: 'idle',
     return503OnClosing: true,
   };
   const app = Fastify(fastifyOptions).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
 
+  if (config.connectionsPerAddress > 0 && !config.trustProxy) limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
   if (!options.connection) app.addHook('onClose', async () => connection.db.destroy());
   try {
-    await migrateToLatest(connection);
+    await migrateToLatest(connection, { schema: options.connection ? null : config.databaseSchema });
   } catch (error) {
     await app.close();
     throw error;
@@ -63,12 +76,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('services', services);
   app.decorateRequest('accountId', '');
 
-  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
+  installJsonParser(app);
+  // Answers of the API are one account's own (credentials, the family): no cache along the way keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   installErrorHandling(app, { notFoundPage: spaFallback(config.webDir) });
@@ -82,9 +93,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
+    // On PostgreSQL several instances may share the database: they share the counters too.
+    ...(connection.dialect.name === 'postgres' ? { store: databaseRateStore(connection.db, clock) } : {}),
     errorResponseBuilder: () => new ApiError(429, 'too_many_requests', 'Слишком много попыток. Подождите немного и попробуйте снова'),
   });
 
+  await openApi(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(routes);
   return app;
 }

@@ -19,8 +19,13 @@ export type Config = {
   /** Android App Links: the app's package and its signing certificates' SHA-256 fingerprints (none: no statement). */
   androidPackage: string;
   androidCertFingerprints: string[];
+  /** Origins whose pages may call the API. Without CORS_ORIGINS: the Expo development server's, on a loopback host only. */
   corsOrigins: string[];
   trustProxy: boolean;
+  /** Longest time a request may take to arrive, headers and body; a stalled upload is cut off after it. */
+  requestTimeoutMs: number;
+  /** Most connections open at once from one address (0: no bound); not applied behind a trusted proxy. */
+  connectionsPerAddress: number;
   /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
   syncBodyLimit: number;
   bodyLimit: number;
@@ -35,6 +40,13 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 
 const MINUTE = 60_000;
 
+/** The Expo development server, where the web app is made. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function isLoopbackHost(host: string): boolean {
+  return /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i.test(host);
+}
+
 export const defaultConfig: Config = {
   host: '127.0.0.1',
   port: 8080,
@@ -46,8 +58,10 @@ export const defaultConfig: Config = {
   supportEmail: null,
   androidPackage: 'app.mirelo',
   androidCertFingerprints: [],
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  corsOrigins: DEV_ORIGINS,
   trustProxy: false,
+  requestTimeoutMs: 60_000,
+  connectionsPerAddress: 64,
   syncBodyLimit: 16 * 1024 * 1024,
   bodyLimit: 256 * 1024,
   rateLimits: {
@@ -108,8 +122,9 @@ export function loadConfig(env: Env = process.env): Config {
   for (const f of fingerprints) {
     if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)) throw new ConfigError(`ANDROID_CERT_SHA256 must hold SHA-256 fingerprints like AB:CD:…, got "${f}"`);
   }
+  const host = text(env, 'HOST') ?? d.host;
   return {
-    host: text(env, 'HOST') ?? d.host,
+    host,
     port: int(env, 'PORT', d.port),
     databaseUrl: databaseUrl === null ? d.databaseUrl : isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : path.resolve(databaseUrl),
     databaseSchema: schema,
@@ -119,8 +134,10 @@ export function loadConfig(env: Env = process.env): Config {
     supportEmail: text(env, 'SUPPORT_EMAIL'),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? d.androidPackage,
     androidCertFingerprints: fingerprints,
-    corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? d.corsOrigins,
+    corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? (isLoopbackHost(host) ? DEV_ORIGINS : []),
     trustProxy: flag(env, 'TRUST_PROXY', d.trustProxy),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, { min: 1000 }),
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress),
     syncBodyLimit: int(env, 'SYNC_BODY_LIMIT', d.syncBodyLimit, { min: 1024 }),
     bodyLimit: int(env, 'BODY_LIMIT', d.bodyLimit, { min: 1024 }),
     rateLimits: {

@@ -28,7 +28,10 @@ const INTERNAL: ErrorBody = { error: 'internal', message: 'Что-то пошл�
 /** Fastify's own refusals (validation, JSON parsing, body size…) mapped onto Russian messages. */
 function frameworkError(error: FastifyError): { status: number; body: ErrorBody } | null {
   if (error.validation) {
-    const where = `${error.validationContext ?? 'body'}${error.validation[0]?.instancePath ?? ''}`;
+    const first = error.validation[0];
+    if (first?.keyword === 'cleanName') return { status: 400, body: { error: 'empty_name', message: 'Укажите имя' } };
+    // The path names schema fields and array positions; anything else is left out so that no input is echoed.
+    const where = `${error.validationContext ?? 'body'}${first?.instancePath ?? ''}`.replace(/[^A-Za-z0-9_/]/g, '');
     return { status: 400, body: { error: 'invalid_request', message: `Неверные данные запроса (${where})` } };
   }
   switch (error.code) {
@@ -45,6 +48,18 @@ function frameworkError(error: FastifyError): { status: number; body: ErrorBody 
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, body: { error: 'bad_request', message: 'Неверный запрос' } };
   return null;
+}
+
+const URL_REFUSALS: Record<string, { status: number; body: ErrorBody }> = {
+  FST_ERR_BAD_URL: { status: 400, body: { error: 'bad_url', message: 'Неверный адрес запроса' } },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, body: { error: 'too_long', message: 'Слишком длинный адрес запроса' } },
+};
+
+/** Refusals the router makes before any route runs (Fastify's `frameworkErrors`): Russian, and never the path back. */
+export function routerRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = URL_REFUSALS[error.code] ?? { status: 400, body: { error: 'bad_request', message: 'Неверный запрос' } };
+  request.log.info({ code: error.code, status: refusal.status }, 'request refused');
+  void reply.status(refusal.status).send(refusal.body);
 }
 
 export function installErrorHandling(app: FastifyInstance, { notFoundPage }: { notFoundPage: (request: FastifyRequest, reply: FastifyReply) => boolean }): void {

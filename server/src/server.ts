@@ -1,10 +1,23 @@
+import { createRequire } from 'node:module';
+
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { SchemaError } from './db/index.js';
 import { hasWebBuild } from './routes/web.js';
+
+/** A production install (`npm ci --omit=dev`) has no pretty printer: it logs JSON lines then. */
+function hasPrettyPrinter(): boolean {
+  try {
+    createRequire(import.meta.url).resolve('pino-pretty');
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config, { prettyLogs: process.stdout.isTTY && process.env.LOG_FORMAT !== 'json' });
+  const app = await buildApp(config, { prettyLogs: process.stdout.isTTY && process.env.LOG_FORMAT !== 'json' && hasPrettyPrinter() });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -33,6 +46,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  console.error(error instanceof ConfigError || error instanceof SchemaError ? `Configuration error: ${error.message}` : error);
   process.exit(1);
 });

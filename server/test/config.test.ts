@@ -22,6 +22,8 @@ describe('loadConfig', () => {
       WEB_DIR: 'none',
       TRUST_PROXY: 'true',
       CORS_ORIGINS: 'https://a.example, https://b.example',
+      REQUEST_TIMEOUT_MS: '5000',
+      CONNECTIONS_PER_ADDRESS: '0',
       RATE_LIMIT_CREATE_MAX: '3',
       RATE_LIMIT_RECOVER_WINDOW_MS: '1000',
     });
@@ -35,9 +37,22 @@ describe('loadConfig', () => {
       webDir: null,
       trustProxy: true,
       corsOrigins: ['https://a.example', 'https://b.example'],
+      requestTimeoutMs: 5000,
+      connectionsPerAddress: 0,
     });
     expect(config.rateLimits.createAccount).toEqual({ max: 3, windowMs: defaultConfig.rateLimits.createAccount.windowMs });
     expect(config.rateLimits.recover).toEqual({ max: defaultConfig.rateLimits.recover.max, windowMs: 1000 });
+  });
+
+  test.each([
+    ['127.0.0.1', {}, defaultConfig.corsOrigins],
+    ['localhost', {}, defaultConfig.corsOrigins],
+    ['::1', {}, defaultConfig.corsOrigins],
+    ['0.0.0.0', {}, []],
+    ['10.1.2.3', {}, []],
+    ['0.0.0.0', { CORS_ORIGINS: 'http://localhost:8081' }, ['http://localhost:8081']],
+  ])('listening on %s with %j, the allowed origins are %j', (host, env, origins) => {
+    expect(loadConfig({ HOST: host, ...env }).corsOrigins).toEqual(origins);
   });
 
   test('a relative SQLite path is taken from the working folder', () => {
@@ -50,6 +65,7 @@ describe('loadConfig', () => {
     ['PORT', '-1'],
     ['RATE_LIMIT_CREATE_MAX', '0'],
     ['TRUST_PROXY', 'maybe'],
+    ['REQUEST_TIMEOUT_MS', '10'],
     ['PUBLIC_BASE_URL', 'mirelo.example'],
     ['DATABASE_SCHEMA', 'x; drop table accounts'],
     ['ANDROID_CERT_SHA256', 'not-a-fingerprint'],

@@ -1,32 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
 import { CallRecord, Relative } from '../../mobile/src/model';
-import { ManualClock } from '../../mobile/src/platform/clock';
-import { MemoryPreferences, MemoryPrefsDisk } from '../../mobile/src/platform/preferences';
-import { MemoryScheduler } from '../../mobile/src/platform/scheduler';
-import { MemorySecureStore } from '../../mobile/src/platform/secure-store';
-import { Notifications } from '../../mobile/src/reminders';
-import { AppStore, type Timers } from '../../mobile/src/store';
+import type { AppStore } from '../../mobile/src/store';
+import { appPhone as phone, type AppPhone as Phone, listening } from './support/app-phone.js';
 import { databaseCases, startService } from './support/databases.js';
-
-/** The app's synchronisation is started by hand here; its 2-second debounce timer never fires. */
-const noTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
-
-type Phone = { store: AppStore; clock: ManualClock };
-
-async function phone(baseUrl: string, start: Date): Promise<Phone> {
-  const clock = new ManualClock(start);
-  const notifications = new Notifications(new MemoryScheduler({ clock }), { clock });
-  await notifications.init();
-  const store = await AppStore.load(notifications, {
-    preferences: new MemoryPreferences(new MemoryPrefsDisk()),
-    secure: new MemorySecureStore(),
-    api: { baseUrl },
-    clock,
-    timers: noTimers,
-  });
-  return { store, clock };
-}
 
 function rename(store: AppStore, id: string, name: string): void {
   const copy = store.relative(id)!.copy();
@@ -36,9 +12,7 @@ function rename(store: AppStore, id: string, name: string): void {
 
 describe.each(databaseCases)('the app’s own store against the service on $name', (db) => {
   test('create, restore on a second phone, converge after conflicting edits, and carry a deletion', async () => {
-    const { app } = await startService(db);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const baseUrl = await listening(await startService(db));
     const start = new Date(2026, 2, 10, 12, 0, 0);
 
     const first = await phone(baseUrl, start);

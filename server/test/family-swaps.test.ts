@@ -108,6 +108,21 @@ describe.each(databaseCases)('swaps and free days on $name', (db) => {
     expect(spread.assignments.filter((a) => a.id !== free.id).every((a) => a.member_id === spread.me)).toBe(true);
   });
 
+  test('a paused member’s claim is refused and changes nothing; back from the pause, the days are theirs again', async () => {
+    const service = await startService(db);
+    const { app } = service;
+    const { admin } = await makeFamily(app, { queue: ['Аня'], relatives: [shared('mom', { every: 3 })] });
+    const paused = await ok(app, admin, 'PATCH', '/v1/family/me', { paused: true });
+    const free = paused.assignments.find((a) => a.status === 'uncovered' && a.day > paused.today)!;
+    const before = await service.dumpTables();
+    expect((await refused(app, admin, 'POST', `/v1/assignments/${free.id}/claim`, 409)).body.error).toBe('paused');
+    expect(await service.dumpTables()).toBe(before);
+    const back = await ok(app, admin, 'PATCH', '/v1/family/me', { paused: false });
+    expect(back.assignments.filter((a) => a.day >= back.today).map((a) => [a.status, a.member_id])).toEqual(
+      back.assignments.filter((a) => a.day >= back.today).map(() => ['assigned', back.me]),
+    );
+  });
+
   test('actions on a day that has passed, an unknown day or another family’s day are refused', async () => {
     const service = await startService(db);
     const { app } = service;

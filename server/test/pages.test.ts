@@ -46,6 +46,7 @@ describe('pages', () => {
       expect(page.statusCode).toBe(404);
       expect(page.body).toContain('Ссылка-приглашение повреждена');
       expect(page.body).not.toContain(decodeURIComponent(code));
+      for (const link of ['href="mirelo://"', 'href="/"', 'href="/privacy"']) expect(page.body).toContain(link);
     },
   );
 
@@ -130,8 +131,16 @@ describe('Android App Links', () => {
     ]);
   });
 
-  test('without one there is no statement', async () => {
-    const { app } = await startService(sqlite);
-    expect((await call(app, 'GET', '/.well-known/assetlinks.json')).status).toBe(404);
+  test('without one there is no statement, also beside a web build that refuses dot folders', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    try {
+      for (const config of [{}, { webDir }]) {
+        const { app } = await startService(sqlite, { config });
+        expect(await call(app, 'GET', '/.well-known/assetlinks.json')).toMatchObject({ status: 404, body: { error: 'not_found' } });
+      }
+    } finally {
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });

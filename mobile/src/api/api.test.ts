@@ -1,11 +1,12 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, ApiException } from './index';
+import { Api, ApiException, type HttpResponse } from './index';
+import { apiFailure as failure, fakeClientWait as fakeWait, type Loopback, loopback } from './test-kit/loopback';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void;
 
-let server: Server;
+let server: Loopback;
 let baseUrl: string;
 let seen: Seen[];
 let handler: Handler;
@@ -18,7 +19,7 @@ const reply =
   };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await loopback((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -27,14 +28,10 @@ beforeAll(async () => {
       handler(req, res, s);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -44,17 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('headers', () => {
   test('without token, version and device only Content-Type is added', async () => {
@@ -229,10 +215,60 @@ describe('answers', () => {
   });
 });
 
-describe('failures before an answer', () => {
-  // Only the client's own wait is faked; the sockets and the server run on real time.
-  const fakeWait = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance', 'queueMicrotask'] });
+describe('redirects', () => {
+  let elsewhere: Loopback;
+  let elsewhereUrl: string;
+  const reachedElsewhere: string[] = [];
 
+  beforeAll(async () => {
+    elsewhere = await loopback((req, res) => {
+      reachedElsewhere.push(`${req.method} ${req.url} ${req.headers.authorization ?? ''}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"account_id":"a","token":"t","recovery_code":"c"}');
+    });
+    elsewhereUrl = elsewhere.baseUrl;
+  });
+
+  afterAll(() => elsewhere.close());
+
+  const redirect =
+    (status: number, location: () => string, body = ''): Handler =>
+    (_req, res) => {
+      res.writeHead(status, { Location: location(), 'Content-Type': 'application/json' });
+      res.end(body);
+    };
+
+  test.each<[string, number, () => string, string, (api: Api) => Promise<unknown>, string]>([
+    ['302 on the family', 302, () => '/v1/family/elsewhere', '{"message":"Адрес изменился"}', (a) => a.family(), 'Адрес изменился'],
+    ['303 on a restore', 303, () => '/v1/accounts/recovered', '', (a) => a.recover('ABCD-EFGH'), 'Что-то пошло не так. Попробуйте ещё раз'],
+    ['307 to another origin', 307, () => `${elsewhereUrl}/v1/sync`, '', (a) => a.req('POST', '/v1/sync', { body: { cursor: 0, changes: [] } }), 'Что-то пошло не так. Попробуйте ещё раз'],
+    ['301 to another origin', 301, () => `${elsewhereUrl}/v1/accounts/recover`, '', (a) => a.recover('ABCD-EFGH'), 'Что-то пошло не так. Попробуйте ещё раз'],
+    ['308 to another origin', 308, () => `${elsewhereUrl}/v1/family`, '{"message":"Сервис переехал"}', (a) => a.family(), 'Сервис переехал'],
+  ])('%s is refused and followed nowhere', async (_name, status, location, body, call, message) => {
+    handler = redirect(status, location, body);
+    reachedElsewhere.length = 0;
+    const api = new Api({ baseUrl });
+    api.token = 'tok-secret';
+    const e = await failure(call(api));
+    expect([e.status, e.message]).toEqual([status, message]);
+    expect(seen).toHaveLength(1);
+    expect(reachedElsewhere).toEqual([]);
+  });
+
+  test.each<[string, Partial<HttpResponse>]>([
+    ['the opaque answer of a browser told not to follow', { type: 'opaqueredirect', status: 0 }],
+    ['an answer of a client that followed anyway', { type: 'basic', status: 200, redirected: true }],
+  ])('%s is refused without reading its body', async (_name, fields) => {
+    const arrayBuffer = jest.fn(async () => new TextEncoder().encode('{"ok":true}').buffer);
+    const client = jest.fn<Promise<HttpResponse>, [string, RequestInit]>(async () => ({ arrayBuffer, ...fields }) as HttpResponse);
+    const e = await failure(new Api({ baseUrl, client }).family());
+    expect([e.status, e.message]).toEqual([300, 'Что-то пошло не так. Попробуйте ещё раз']);
+    expect(client.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures before an answer', () => {
   test('a server that never answers fails after the 20 s wait', async () => {
     fakeWait();
     let arrived!: () => void;

@@ -4,13 +4,31 @@ import { decodeAnswer, type JsonObject } from './decode-answer';
 
 export type Fetch = typeof fetch;
 
+/** What the client reads of an answer: the platforms' fetch responses all have this shape. */
+export type HttpResponse = {
+  readonly status: number;
+  readonly type?: string;
+  readonly redirected?: boolean;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+/**
+ * The HTTP client under the API: it must resolve once the status and headers are in, before the body,
+ * and honour `redirect: 'manual'`.
+ */
+export type HttpClient = (url: string, init: RequestInit) => Promise<HttpResponse>;
+
 export type ApiOptions = {
   /** Scheme and host of the service. */
   baseUrl: string;
   /** How long to wait for the status and headers of an answer; the body is then read without a limit. */
   timeoutMs?: number;
-  client?: Fetch;
+  client?: HttpClient;
 };
+
+// The status given to a redirect whose own status cannot be read: a browser hides a redirect it was told
+// not to follow behind an opaque answer, and a client that followed one anyway shows only the end of it.
+const REDIRECT_STATUS = 300;
 
 export type RequestOptions = { body?: unknown };
 
@@ -56,7 +74,7 @@ function relativeFields(r: Omit<SharedRelativeBody, 'id'>): JsonObject {
 export class Api {
   readonly baseUrl: string;
   readonly timeoutMs: number;
-  readonly client: Fetch;
+  readonly client: HttpClient;
   token: string | null = null;
   appVersion = '';
   deviceName = '';
@@ -76,7 +94,9 @@ export class Api {
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
     if (this.appVersion !== '') headers['X-App-Version'] = this.appVersion;
     if (this.deviceName !== '') headers['X-Device'] = encodeURIComponent(this.deviceName);
-    const init: RequestInit = { method, headers };
+    // A redirect would carry the token, or a recovery code, to wherever the answer points; the service
+    // never redirects its API, so a redirect is a refusal like any other status of 300 or more.
+    const init: RequestInit = { method, headers, redirect: 'manual' };
     if (body !== undefined) init.body = JSON.stringify(body);
 
     const abort = new AbortController();
@@ -87,7 +107,7 @@ export class Api {
       abort.abort();
     }, this.timeoutMs);
 
-    let response: Response;
+    let response: HttpResponse;
     try {
       response = await this.client(this.baseUrl + path, init);
     } catch (error) {
@@ -95,6 +115,10 @@ export class Api {
     } finally {
       clearTimeout(timer);
     }
+
+    // An answer that a client fetched by following a redirect itself came from elsewhere, not from the service.
+    const followed = response.redirected === true && response.status < 300;
+    if (response.type === 'opaqueredirect' || followed) throw new ApiException(REDIRECT_STATUS, SOMETHING_WRONG);
 
     let bytes: Uint8Array;
     try {

@@ -1,4 +1,4 @@
 export { Api } from './api';
-export type { ApiOptions, ApprovePolicy, AssignmentAction, Fetch, MeChange, RequestOptions, SharedRelativeBody } from './api';
+export type { ApiOptions, ApprovePolicy, AssignmentAction, Fetch, HttpClient, HttpResponse, MeChange, RequestOptions, SharedRelativeBody } from './api';
 export { ApiException } from './api-exception';
 export type { JsonObject } from './decode-answer';

@@ -2,7 +2,16 @@ import { addDays, dateOnly, dayDiff, parseDay, todayDate, weekdayIndex } from '.
 import { FormatError } from './format-error';
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0): Date => new Date(y, m - 1, d, h, mi);
-const parts = (d: Date): number[] => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+
+/**
+ * The date of a moment that must be the first moment of its day. That is local midnight, except where
+ * clocks spring forward at midnight (America/Santiago, Asia/Beirut): such a day has no 00:00 and begins at 01:00.
+ */
+function dayStart(d: Date): number[] {
+  expect(new Date(d.getTime() - 1).getDate()).not.toBe(d.getDate());
+  expect([d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0]);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+}
 
 describe('dateOnly', () => {
   test.each([
@@ -11,7 +20,7 @@ describe('dateOnly', () => {
     ['the spring change day in Berlin', at(2026, 3, 29, 12), [2026, 3, 29]],
     ['the autumn change day in Berlin', at(2026, 10, 25, 23, 59), [2026, 10, 25]],
   ])('%s gives local midnight of that date', (_, moment, [y, m, d]) => {
-    expect(parts(dateOnly(moment))).toEqual([y, m, d, 0, 0, 0, 0]);
+    expect(dayStart(dateOnly(moment))).toEqual([y, m, d]);
   });
 });
 
@@ -29,16 +38,16 @@ describe('addDays', () => {
     ['zero drops the time of day', at(2026, 5, 5, 13, 14), 0, [2026, 5, 5]],
     ['a year forward', at(2026, 1, 1), 365, [2027, 1, 1]],
   ])('%s', (_, moment, n, [y, m, d]) => {
-    expect(parts(addDays(moment, n))).toEqual([y, m, d, 0, 0, 0, 0]);
+    expect(dayStart(addDays(moment, n))).toEqual([y, m, d]);
   });
 
-  test('every day of two years lands on local midnight, one calendar day apart', () => {
+  test('every day of two years lands on the first moment of its date, one calendar day apart', () => {
     let day = at(2026, 1, 1);
     for (let i = 0; i < 731; i++) {
       const next = addDays(day, 1);
-      expect(next.getHours()).toBe(0);
+      const expected = new Date(2026, 0, 2 + i, 12);
+      expect(dayStart(next)).toEqual([expected.getFullYear(), expected.getMonth() + 1, expected.getDate()]);
       expect(dayDiff(day, next)).toBe(1);
-      expect(next.getDate()).toBe(new Date(2026, 0, 2 + i).getDate());
       day = next;
     }
   });
@@ -85,7 +94,7 @@ describe('parseDay', () => {
     ['2025-13-01', [2026, 1, 1]],
     ['2025-03-09-17', [2025, 3, 9]],
   ])('%s reads as local midnight', (text, [y, m, d]) => {
-    expect(parts(parseDay(text))).toEqual([y, m, d, 0, 0, 0, 0]);
+    expect(dayStart(parseDay(text))).toEqual([y, m, d]);
   });
 
   test.each(['2025-03', '2025', '', '2025-03-x', '2025--03-09', ' 2025-03-09', '2025-03-09-', '2025-03-09T00', '2025-3.5-9', '+2025-03-09'])(

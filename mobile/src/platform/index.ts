@@ -15,6 +15,7 @@ export * from './clipboard';
 export * from './clock';
 export * from './contacts';
 export * from './device';
+export * from './http';
 export * from './launcher';
 export * from './links';
 export * from './notification-settings';

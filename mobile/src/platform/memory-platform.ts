@@ -4,6 +4,7 @@ import { MemoryClipboard } from './clipboard/memory';
 import { ManualClock } from './clock/memory';
 import { MemoryContactPicker } from './contacts/memory';
 import { MemoryDevice } from './device/memory';
+import { memoryHttp } from './http/memory';
 import { MemoryLauncher } from './launcher/memory';
 import { MemoryLinks } from './links/memory';
 import { MemoryNotificationSettings } from './notification-settings/memory';
@@ -88,6 +89,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     clipboard: phone.clipboard,
     contacts: new MemoryContactPicker(),
     device: phone.device,
+    http: memoryHttp,
     battery: phone.battery,
     notificationSettings: new MemoryNotificationSettings(),
     random: new SeededRandom(options.seed ?? context),

@@ -3,6 +3,7 @@ import { nativeBattery } from './battery/native';
 import { nativeClipboard } from './clipboard/native';
 import { nativeContactPicker } from './contacts/native';
 import { nativeDevice } from './device/native';
+import { nativeHttp } from './http/native';
 import { nativeLauncher } from './launcher/native';
 import { nativeLinks } from './links/native';
 import { nativeNotificationSettings } from './notification-settings/native';
@@ -27,6 +28,7 @@ export function nativePlatform(): Platform {
     clipboard: nativeClipboard,
     contacts: nativeContactPicker,
     device: nativeDevice,
+    http: nativeHttp,
     battery: nativeBattery,
     notificationSettings: nativeNotificationSettings,
     random: nativeRandom,

@@ -3,6 +3,7 @@ import type { BatteryOptimization } from './battery/types';
 import type { Clipboard } from './clipboard/types';
 import type { ContactPicker } from './contacts/types';
 import type { DeviceInfo } from './device/types';
+import type { Http } from './http/types';
 import type { UrlLauncher } from './launcher/types';
 import type { Links } from './links/types';
 import type { NotificationSettingsPage } from './notification-settings/types';
@@ -23,6 +24,7 @@ export type Platform = {
   clipboard: Clipboard;
   contacts: ContactPicker;
   device: DeviceInfo;
+  http: Http;
   battery: BatteryOptimization;
   notificationSettings: NotificationSettingsPage;
   random: SecureRandom;

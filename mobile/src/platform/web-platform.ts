@@ -3,6 +3,7 @@ import { webBattery } from './battery/web';
 import { webClipboard } from './clipboard/web';
 import { webContactPicker } from './contacts/web';
 import { webDevice } from './device/web';
+import { webHttp } from './http/web';
 import { webLauncher } from './launcher/web';
 import { webLinks } from './links/web';
 import { webNotificationSettings } from './notification-settings/web';
@@ -25,6 +26,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard,
     contacts: webContactPicker,
     device: webDevice,
+    http: webHttp,
     battery: webBattery,
     notificationSettings: webNotificationSettings,
     random: webRandom,

@@ -13,6 +13,7 @@ import {
 } from './test-kit/harness';
 import type { ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
+import { deferred } from './test-kit/scripted-service';
 
 let service: ScriptedService;
 let phone: Phone;
@@ -39,6 +40,54 @@ describe('recover', () => {
     expect(service.seen('POST /v1/sync')[0].headers.authorization).toBe('Bearer tok-restored');
     expect(service.seen('GET /v1/notices')[0].query.get('after')).toBe('0');
     expect(service.seen('POST /v1/accounts')).toEqual([]);
+  });
+
+  test('waits for a running synchronisation, whose late answer applies to the old account only', async () => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store, 'acc-old', 'tok-old');
+    store.data.relatives.push(relative({ id: 'r1' }));
+    store.data.dirtyRelatives.add('r1');
+    const arrived = deferred();
+    const gate = deferred();
+    service.once('POST /v1/sync', async () => {
+      arrived.resolve();
+      await gate.promise;
+      return { body: { items: [], cursor: 77, more: false } };
+    });
+    service.on('POST /v1/accounts/recover', { body: RESTORED });
+    const running = store.sync();
+    await arrived.promise;
+    const restoring = store.recover('WXYZ');
+    while (service.seen('POST /v1/accounts/recover').length === 0) await new Promise((resolve) => setImmediate(resolve));
+    gate.resolve();
+    await running;
+    expect(await restoring).toBeNull();
+    const syncs = service.seen('POST /v1/sync');
+    expect(syncs.map((r) => r.headers.authorization)).toEqual(['Bearer tok-old', 'Bearer tok-restored']);
+    expect(syncs[1].body).toEqual({ cursor: 0, changes: [expect.objectContaining({ id: 'r1' })] });
+    expect(store.data.syncCursor).toBe(1);
+    expect(store.data.dirtyRelatives.size).toBe(0);
+  });
+
+  test('a restore overtaken by deleting the account gives a message and leaves the fresh state alone', async () => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store);
+    const arrived = deferred();
+    const gate = deferred();
+    service.on('POST /v1/accounts/recover', async () => {
+      arrived.resolve();
+      await gate.promise;
+      return { body: RESTORED };
+    });
+    service.on('DELETE /v1/account', { status: 204 });
+    const restoring = store.recover('WXYZ');
+    await arrived.promise;
+    expect(await store.deleteAccount()).toBeNull();
+    gate.resolve();
+    expect(await restoring).toBe('Действие отменено: аккаунт удалён');
+    expect(store.data.account).toBeNull();
+    expect(store.data.onboarded).toBe(false);
+    expect(phone.secure.entries.size).toBe(0);
   });
 
   test('a refused code gives the message and changes nothing', async () => {
@@ -102,6 +151,23 @@ describe('deleteAccount', () => {
     await store.idle();
     expect(store.syncInFlight).toBeNull();
     for (const key of [STATE_KEY, FAMILY_KEY, NOTICES_KEY, PENDING_CALL_KEY]) expect(await phone.disk.read(key)).toBeNull();
+  });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('scheduler gone'))],
+    ['throws at once', () => {
+      throw new Error('scheduler gone');
+    }],
+  ])('a scheduler whose cancelAll %s still leaves nothing stored', async (_what, cancelAll) => {
+    const store = await filled();
+    giveAccount(store);
+    service.on('DELETE /v1/account', { status: 204 });
+    await store.idle();
+    phone.scheduler.cancelAll = cancelAll;
+    expect(await store.deleteAccount()).toBeNull();
+    expect(phone.disk.keys()).toEqual([]);
+    expect(phone.secure.entries.size).toBe(0);
+    expect(store.data.account).toBeNull();
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { ApiException, type JsonObject } from '../api';
 import { Account, AppData } from '../model';
 import type { AppStore } from './app-store';
 import { ACCOUNT_KEY, NOTICES_KEY } from './keys';
-import { assertCurrent } from './stale-state';
+import { ACCOUNT_DELETED, assertCurrent, stamp } from './stale-state';
 
 function accountFrom(answer: JsonObject, saved: boolean): Account {
   return Account.fromJson({ id: answer.account_id, token: answer.token, recovery: answer.recovery_code, saved });
@@ -34,9 +34,10 @@ export function ensureAccount(store: AppStore): Promise<void> {
 }
 
 async function createAccount(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   const answer = await store.api.createAccount();
-  assertCurrent(store, data);
+  assertCurrent(store, taken);
   // A recovery that finished meanwhile wins over the account just made.
   if (data.account !== null) return;
   data.account = accountFrom(answer, false);
@@ -65,6 +66,7 @@ export async function dropAccount(store: AppStore): Promise<void> {
 }
 
 export async function recover(store: AppStore, code: string): Promise<string | null> {
+  const { data } = store;
   let answer: JsonObject;
   try {
     answer = await store.api.recover(code);
@@ -72,13 +74,18 @@ export async function recover(store: AppStore, code: string): Promise<string | n
     if (error instanceof ApiException) return error.message;
     throw error;
   }
-  const { data } = store;
+  // A running synchronisation speaks for the old account: its late answers would move the cursor and
+  // clear the ids marked below. It finishes first; a later one already sees the restored account.
+  while (store.syncInFlight !== null) await store.syncInFlight;
+  if (store.data !== data) return ACCOUNT_DELETED;
   data.account = accountFrom(answer, true);
   store.api.token = data.account.token;
-  await store.saveAccount();
+  // Family actions still on their way were sent for the old account; their answers must not apply.
+  store.accountGeneration += 1;
   startOver(store);
   data.onboarded = true;
   data.introSeen = true;
+  await store.saveAccount();
   await store.save();
   await store.sync();
   return store.syncError;
@@ -102,14 +109,22 @@ export async function deleteAccount(store: AppStore): Promise<string | null> {
   store.syncError = null;
   store.cancelScheduledSync();
   await store.idle();
-  await store.notifications.cancelAll();
-  await store.preferences.clear();
   try {
-    await store.secure.deleteAll();
+    await store.notifications.cancelAll();
   } catch {
-    // Ignored: the account is gone on the server and no longer in memory.
+    // The stored state goes whatever the scheduler does: left behind, a restart would show it again
+    // and the next synchronisation would upload it to a fresh account.
   }
-  store.notify();
+  try {
+    await store.preferences.clear();
+  } finally {
+    try {
+      await store.secure.deleteAll();
+    } catch {
+      // Ignored: the account is gone on the server and no longer in memory.
+    }
+    store.notify();
+  }
   return null;
 }
 

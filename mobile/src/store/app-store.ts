@@ -63,6 +63,8 @@ export class AppStore {
   syncTimer: unknown = null;
   syncInFlight: Promise<void> | null = null;
   accountInFlight: Promise<void> | null = null;
+  /** Grows whenever a recovery puts another account under the same personal state. */
+  accountGeneration = 0;
   pendingFamilyName: string | null = null;
   /** Grows by one on every change notification. */
   version = 0;

@@ -1,23 +1,27 @@
 import { ApiException } from '../api';
 import { type CallRecord, dayDiff, PendingFact, type Relative } from '../model';
 import type { AppStore } from './app-store';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp } from './stale-state';
 
 const MAX_FACT_AGE_DAYS = 60;
 
+// A refused token, a time-out, an account over its quota, rate limiting: none says anything about the fact.
+const NOT_ABOUT_THE_FACT = new Set([401, 408, 413, 429]);
+
 /**
- * Whether the server looked at the fact and turned it down. A refused token, a time-out, rate limiting
- * and the server's own failures say nothing about the fact: it stays pending for the next synchronisation.
+ * Whether the server looked at the fact and turned it down. Statuses that say nothing about the fact,
+ * and the server's own failures, leave it pending for the next synchronisation.
  */
 function refused(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   const { status } = error;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+  return status >= 400 && status < 500 && !NOT_ABOUT_THE_FACT.has(status);
 }
 
 /** Sends, one at a time, the pending facts whose record sheet is closed. */
 export async function sendFacts(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   for (const queued of [...data.pendingFacts]) {
     if (store.heldFacts.has(queued.clientId)) continue;
     // A fact completed by finishFact since the walk began goes out in its completed form.
@@ -25,7 +29,7 @@ export async function sendFacts(store: AppStore): Promise<void> {
     if (fact === undefined) continue;
     try {
       const answer = await store.api.req('POST', '/v1/family/facts', { body: fact.toJson() });
-      assertCurrent(store, data);
+      assertCurrent(store, taken);
       store.setFamily(answer);
     } catch (error) {
       if (!refused(error)) throw error;

@@ -10,7 +10,7 @@ import {
   type SharedSpec,
   START,
 } from './test-kit/harness';
-import type { SeenRequest, ScriptedService } from './test-kit/scripted-service';
+import { deferred, type SeenRequest, type ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
@@ -130,6 +130,52 @@ describe('the common path', () => {
     await Promise.all([store.like(7), store.like(7)]);
     expect(only('POST /v1/feed/7/like')).toHaveLength(2);
     expect(store.family?.name).toBe('ответ 2');
+  });
+
+  const RESTORED = { account_id: 'acc-2', token: 'tok-2', recovery_code: 'WXYZ-WXYZ-WXYZ-WXYZ' };
+  test.each<[string, (store: AppStore) => Promise<string | null>, string]>([
+    ['the account is deleted', (s) => s.deleteAccount(), 'Действие отменено: аккаунт удалён'],
+    ['another account is restored', (s) => s.recover('WXYZ'), 'Действие отменено: данные восстановлены по коду'],
+  ])('an action whose answer comes after %s gives a message and applies nothing', async (_what, change, message) => {
+    const store = await member();
+    const arrived = deferred();
+    const gate = deferred();
+    service.on('POST /v1/feed/7/like', async () => {
+      arrived.resolve();
+      await gate.promise;
+      return { body: after };
+    });
+    service.on('DELETE /v1/account', { status: 204 }).on('POST /v1/accounts/recover', { body: RESTORED });
+    const action = store.like(7);
+    await arrived.promise;
+    expect(await change(store)).toBeNull();
+    const family = store.family;
+    gate.resolve();
+    expect(await action).toBe(message);
+    expect(store.family).toBe(family);
+    expect(store.family?.name).not.toBe('После действия');
+  });
+
+  test('an account still being made when the account is deleted gives a message too', async () => {
+    const { store } = await onboardedStore(phone, service);
+    const arrived = deferred();
+    const gate = deferred();
+    service.once('POST /v1/accounts', async () => {
+      arrived.resolve();
+      await gate.promise;
+      return { body: RESTORED };
+    });
+    const actions = [store.createInvite(), store.previewInvite('K7'), store.sendFeedback(5, '', 'Спасибо')];
+    await arrived.promise;
+    expect(await store.deleteAccount()).toBeNull();
+    gate.resolve();
+    expect(await Promise.all(actions)).toEqual([
+      'Действие отменено: аккаунт удалён',
+      ['Действие отменено: аккаунт удалён', null],
+      'Действие отменено: аккаунт удалён',
+    ]);
+    expect(store.data.account).toBeNull();
+    expect(service.routes()).toEqual(['POST /v1/accounts']);
   });
 
   test('an unshared relative cannot be unshared', async () => {

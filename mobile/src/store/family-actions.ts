@@ -1,13 +1,14 @@
 import { ApiException, type JsonObject, type SharedRelativeBody } from '../api';
 import { newId, type Relative } from '../model';
 import type { AppStore } from './app-store';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp, StaleStateError } from './stale-state';
 
 /** (error, info): the message to show and none, or none and the invite's answer. */
 export type InvitePreview = [error: string | null, info: JsonObject | null];
 
+/** The message of a refusal, or of an action overtaken by a change of account; anything else propagates. */
 function messageOf(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException || error instanceof StaleStateError) return error.message;
   throw error;
 }
 
@@ -15,9 +16,9 @@ function messageOf(error: unknown): string {
 export async function familyCall(store: AppStore, action: () => Promise<JsonObject>): Promise<string | null> {
   try {
     await store.ensureAccount();
-    const data = store.data;
+    const taken = stamp(store);
     const answer = await action();
-    assertCurrent(store, data);
+    assertCurrent(store, taken);
     store.setFamily(answer);
     store.commit();
     return null;

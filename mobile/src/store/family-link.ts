@@ -3,7 +3,7 @@ import { FamilyState, FormatError, newId, Relative } from '../model';
 import type { AppStore } from './app-store';
 import { writeFamilyCache } from './family-cache';
 import { isObject } from './json';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp } from './stale-state';
 
 function pendingName(pending: unknown): string | null {
   if (pending == null) return null;
@@ -24,9 +24,9 @@ export function setFamily(store: AppStore, payload: JsonObject): void {
 }
 
 export async function refreshFamily(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
   const payload = await store.api.family();
-  assertCurrent(store, data);
+  assertCurrent(store, taken);
   setFamily(store, payload);
 }
 

@@ -162,6 +162,7 @@ describe('facts', () => {
     ['not delivered (token refused)', { status: 401, body: {} }, 2],
     ['not delivered (server failure)', { status: 500, body: {} }, 2],
     ['not delivered (rate limited)', { status: 429, body: {} }, 2],
+    ['not delivered (over the account’s quota)', { status: 413, body: {} }, 2],
   ])('a fact %s', async (_what, reply, left) => {
     const { store } = await sharedStore();
     store.data.pendingFacts.push(

@@ -4,7 +4,7 @@ import { Broadcast } from './broadcast';
 import { writeFamilyCache } from './family-cache';
 import { isObject } from './json';
 import { NOTICES_KEY } from './keys';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp } from './stale-state';
 
 const NOTICE_ID_BASE = 500000;
 const NOTICE_ID_SPAN = 100000;
@@ -33,10 +33,11 @@ export function noticeNotificationId(id: number): number {
 
 /** Fetches the notices after the cursor: notifications in the background, `noticeTexts` in the foreground. */
 export async function fetchNotices(store: AppStore, inBackground: boolean): Promise<number> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   if (data.account === null) return 0;
   const answer = await store.api.notices(data.noticesCursor);
-  assertCurrent(store, data);
+  assertCurrent(store, taken);
   const list = answer.notices;
   if (!Array.isArray(list) || !list.every(isObject)) throw new FormatError('"notices" is not a list of objects');
   for (const value of list) {

@@ -285,6 +285,40 @@ describe('the exchange', () => {
   });
 });
 
+describe('the service’s quotas', () => {
+  test.each([
+    [413, 'Место для копии закончилось'],
+    [429, 'Слишком много запросов. Попробуйте позже'],
+  ])('a synchronisation answered %s keeps every unsent change, shows the message and sends them with the next one', async (status, message) => {
+    const { store } = await onboardedStore(phone, service);
+    giveAccount(store);
+    store.data.relatives.push(relative({ id: 'mom' }));
+    store.data.dirtyRelatives.add('mom');
+    for (let i = 0; i < 700; i++) {
+      store.data.records.push(record(`c${i}`, 'mom', START));
+      store.data.dirtyRecords.add(`c${i}`);
+    }
+    service.once('POST /v1/sync', { body: { items: [], cursor: 4, more: false } }, { status, body: { error: 'quota', message } });
+    await store.sync();
+    expect(store.syncError).toBe(message);
+    expect(store.data.lastSync).toBeNull();
+    const [accepted, refused] = syncBodies().map((b) => b.changes.map((c) => c.id));
+    expect(accepted.length + refused.length).toBe(701);
+    expect([...store.data.dirtyRelatives, ...store.data.dirtyRecords].sort()).toEqual([...refused].sort());
+    expect(store.data.syncCursor).toBe(4);
+    expect(phone.timers.pending).toBe(0);
+
+    store.saveRelative(relative({ id: 'dad' }));
+    phone.timers.advance(2000);
+    await store.syncInFlight;
+    const retried = syncBodies()[2];
+    expect(retried.cursor).toBe(4);
+    expect(retried.changes.map((c) => c.id).sort()).toEqual([...refused, 'dad'].sort());
+    expect(store.syncError).toBeNull();
+    expect(store.data.dirtyRecords.size + store.data.dirtyRelatives.size).toBe(0);
+  });
+});
+
 describe('a refused token', () => {
   test.each(['POST /v1/sync', 'POST /v1/family/facts', 'GET /v1/family', 'GET /v1/notices'])(
     '401 from %s drops the account; the next synchronisation sends everything to a new one',

@@ -1,7 +1,7 @@
 import { CallRecord, FormatError, Relative } from '../model';
 import type { AppStore } from './app-store';
 import { isObject } from './json';
-import { assertCurrent } from './stale-state';
+import { assertCurrent, stamp } from './stale-state';
 
 type Entry = Relative | CallRecord;
 type Kind = 'relative' | 'record';
@@ -102,7 +102,8 @@ function batches(relatives: ChangeItem[], relTexts: Map<string, string>, records
 
 /** Sends what changed locally, then pages through what changed on the server since the cursor. */
 export async function syncPersonal(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   const sentRelatives = new Map<string, string>();
   const sentRecords = new Map<string, string>();
   const pending = batches(
@@ -116,7 +117,7 @@ export async function syncPersonal(store: AppStore): Promise<void> {
     const answer = await store.api.req('POST', '/v1/sync', {
       body: { cursor: data.syncCursor, changes: batch ? batch.items : [] },
     });
-    assertCurrent(store, data);
+    assertCurrent(store, taken);
     const { items, cursor } = answer;
     if (!Array.isArray(items) || typeof cursor !== 'number') throw new FormatError('a malformed sync answer');
     const entries = readItems(items, store.now());

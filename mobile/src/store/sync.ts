@@ -1,13 +1,14 @@
 import { ApiException } from '../api';
 import type { AppStore } from './app-store';
 import { dropAccount } from './account';
-import { StaleStateError } from './stale-state';
+import { assertCurrent, isCurrent, stamp, StaleStateError } from './stale-state';
 
 export const SYNC_FAILED = 'Не удалось синхронизировать';
 
 /** One synchronisation: account, personal exchange, facts, family, notices; then save, re-plan, notify. */
 export async function runSync(store: AppStore): Promise<void> {
-  const data = store.data;
+  const taken = stamp(store);
+  const { data } = taken;
   if (!data.onboarded) return;
   store.syncing = true;
   store.notify();
@@ -17,11 +18,12 @@ export async function runSync(store: AppStore): Promise<void> {
     await store.sendFacts();
     await store.refreshFamily();
     await store.fetchNotices(false);
+    assertCurrent(store, taken);
     data.lastSync = store.now();
     store.syncError = null;
   } catch (error) {
-    if (error instanceof StaleStateError || store.data !== data) {
-      // The account was deleted meanwhile; nothing of this run applies to the fresh state.
+    if (error instanceof StaleStateError || !isCurrent(store, taken)) {
+      // The account was deleted or replaced meanwhile; nothing of this run applies any more.
     } else if (error instanceof ApiException) {
       store.syncError = error.message;
       if (error.status === 401) await dropAccount(store);

@@ -1,5 +1,5 @@
 export { connect, type ConnectOptions, type Connection, type Db } from './connection.js';
 export { postgresDialect, sqliteDialect, type DialectHelper, type DialectName } from './dialect.js';
-export { migrateToLatest } from './migrate.js';
+export { migrateToLatest, SchemaError } from './migrate.js';
 export type { Database } from './schema.js';
 export { inTransaction, type Trx } from './transaction.js';

@@ -11,6 +11,13 @@ export type AccountsTable = {
   created_at: string;
 };
 
+export type RateLimitsTable = {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch; bigint, so PostgreSQL hands it back as text. */
+  window_end: number | string;
+};
+
 export type TokensTable = {
   hash: string;
   account_id: string;
@@ -161,4 +168,5 @@ export type Database = {
   family_feed: FamilyFeedTable;
   feed_likes: FeedLikesTable;
   family_facts: FamilyFactsTable;
+  rate_limits: RateLimitsTable;
 };

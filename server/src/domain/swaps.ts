@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { conflict } from '../errors.js';
 import type { DomainEnv } from './context.js';
 import type { MemberPayload } from './family-payload.js';
 import { changeFamily } from './families.js';
@@ -8,6 +9,12 @@ import type { PlanDay } from './planner.js';
 
 export const ASSIGNMENT_ACTIONS = ['claim', 'keep', 'decline', 'accept', 'reject'] as const;
 export type AssignmentAction = (typeof ASSIGNMENT_ACTIONS)[number];
+
+/**
+ * A paused member has asked to be given no days, and the planner takes back any day such a member holds; a claim
+ * that the same commit would undo is refused instead. A member who only watches may claim: the day stays theirs.
+ */
+const pausedClaim = () => conflict('Вы на паузе. Снимите паузу в разделе «Семья», чтобы взять этот звонок', 'paused');
 
 /**
  * One answer about a calling day. Each action fits one status and one member (see the refusals); the planner,
@@ -23,6 +30,7 @@ export function assignmentAction(db: Db, accountId: string, id: string, action: 
     switch (action) {
       case 'claim':
         if (day.status !== 'uncovered') throw day.memberId === me ? refusals.alreadyYours() : refusals.notUncovered();
+        if (s.me.paused) throw pausedClaim();
         update({ memberId: me, status: 'assigned', origin: 'claim', swapFailed: false });
         return;
       case 'decline':

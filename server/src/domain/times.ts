@@ -19,6 +19,8 @@ export function canonicalTime(text: string): string | null {
   let offsetMinutes = 0;
   if (zone!.toUpperCase() !== 'Z') {
     const digits = zone!.replace(':', '');
+    // Zones on Earth lie between -12:00 and +14:00; "+99:99" is a damaged time, not one to convert.
+    if (Number(digits.slice(1, 3)) > 14 || Number(digits.slice(3, 5)) > 59) return null;
     offsetMinutes = (digits[0] === '-' ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
   }
   const utc = new Date(base - offsetMinutes * 60_000);

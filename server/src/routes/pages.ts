@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { Type } from 'typebox';
+import { notFound } from '../errors.js';
 import { brokenInvitePage, INVITE_CODE, invitePage, PAGE_CSP, privacyPage } from '../pages/index.js';
 import type { App } from '../services.js';
 
@@ -19,16 +20,21 @@ export async function pageRoutes(app: App): Promise<void> {
   });
 
   const { androidPackage, androidCertFingerprints } = app.services.config;
-  if (androidCertFingerprints.length > 0) {
-    // Lets Android open invitation links (/i/…) in the installed app without asking.
-    const statement = [
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
-      },
-    ];
-    app.get('/.well-known/assetlinks.json', async (_request, reply) => reply.header('cache-control', 'public, max-age=3600').send(statement));
-  }
+  // Lets Android open invitation links (/i/…) in the installed app without asking. Without a signing certificate
+  // there is nothing to state; the route still answers, so the web app's static files never see the dot folder.
+  const statement =
+    androidCertFingerprints.length === 0
+      ? null
+      : [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
+          },
+        ];
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    if (statement === null) throw notFound();
+    return reply.header('cache-control', 'public, max-age=3600').send(statement);
+  });
 
   app.get(
     '/healthz',

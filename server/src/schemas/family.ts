@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ErrorBody, Id, Text, withErrors } from './common.js';
+import { ErrorBody, Id, Name, Text, withErrors } from './common.js';
 
 const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { maxItems: 7 });
 
@@ -73,7 +73,7 @@ export const FamilyPayload = Type.Object({
 });
 
 const relativeFields = {
-  name: Text(100),
+  name: Name(100),
   rhythm: Type.Union([Type.Literal('interval'), Type.Literal('weekdays')]),
   every: Type.Integer({ minimum: 0, maximum: 3650 }),
   weekdays: Weekdays,
@@ -85,8 +85,8 @@ export const SharedRelativeBody = Type.Object({ id: Id, ...relativeFields });
 export const SharedRelativeChange = Type.Object(relativeFields);
 
 export const CreateFamilyBody = Type.Object({
-  name: Text(80),
-  display_name: Text(40),
+  name: Name(80),
+  display_name: Name(40),
   tz_offset_min: Type.Integer({ minimum: -720, maximum: 840 }),
   relatives: Type.Array(SharedRelativeBody, { maxItems: 100 }),
 });
@@ -99,7 +99,7 @@ export const MeBody = Type.Object({
   max_per_week: Type.Optional(Type.Integer({ minimum: 1, maximum: 7 })),
   in_queue: Type.Optional(Type.Boolean()),
   queue_consent: Type.Optional(Type.Boolean()),
-  display_name: Type.Optional(Text(40)),
+  display_name: Type.Optional(Name(40)),
 });
 
 export const FactBody = Type.Object({
@@ -110,7 +110,7 @@ export const FactBody = Type.Object({
   note: Type.Optional(Text(20_000)),
 });
 
-export const JoinBody = Type.Object({ display_name: Text(40), about: Type.Optional(Text(60)) });
+export const JoinBody = Type.Object({ display_name: Name(40), about: Type.Optional(Name(60, { optional: true })) });
 
 export const InvitePreview = Type.Object({
   family_name: Type.String(),

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { defaultConfig, type Config } from '../../src/config.js';
+import { dumpTables } from './dump.js';
 import type { App } from '../../src/services.js';
 
 export type DatabaseCase = { name: 'sqlite' | 'postgres'; url: string };
@@ -109,15 +109,6 @@ export async function startService(
     app,
     clock,
     logs: () => lines.join(''),
-    dumpTables: async () => {
-      const db = app.services.db;
-      const names =
-        schema === null
-          ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db)
-          : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = ${schema} order by table_name`.execute(db);
-      const dump: Record<string, unknown[]> = {};
-      for (const { name } of names.rows) dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
-      return JSON.stringify(dump);
-    },
+    dumpTables: () => dumpTables(app.services.db, schema),
   };
 }

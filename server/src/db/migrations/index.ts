@@ -5,7 +5,8 @@ import { syncItems } from './002-sync-items.js';
 import { notices } from './003-notices.js';
 import { feedback } from './004-feedback.js';
 import { families } from './005-families.js';
-import { syncQuotas } from './006-sync-quotas.js';
+import { rateLimits } from './006-rate-limits.js';
+import { syncQuotas } from './007-sync-quotas.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -17,6 +18,7 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '003-notices': notices(dialect),
     '004-feedback': feedback(dialect),
     '005-families': families(dialect),
-    '006-sync-quotas': syncQuotas(dialect),
+    '006-rate-limits': rateLimits(),
+    '007-sync-quotas': syncQuotas(dialect),
   };
 }

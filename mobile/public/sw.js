@@ -1,0 +1,81 @@
+// The web app's offline shell. Pages are fetched from the network first, so a new build is picked up
+// at the next load, and come from the cache when there is no network; the bundles and fonts carry a
+// content hash in their names and are kept once fetched. The API is never cached: the app keeps its
+// own state and synchronises when the network returns.
+const CACHE = 'mirelo-shell-v1';
+const SHELL = '/';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const page = await fetch(SHELL, { cache: 'no-cache' });
+      if (!page.ok) return;
+      await cache.put(SHELL, page.clone());
+      // The bundles the shell loads, so that the very first offline start works too.
+      const html = await page.text();
+      const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter(isShellAsset);
+      await Promise.all(assets.map((url) => cache.add(url).catch(() => undefined)));
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+function isApi(url) {
+  return url.pathname === '/v1' || url.pathname.startsWith('/v1/');
+}
+
+function isShellAsset(path) {
+  return path.startsWith('/_expo/') || path.startsWith('/assets/') || path === '/favicon.ico' || path === '/manifest.webmanifest' || path.startsWith('/icons/');
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || isApi(url)) return;
+
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      (async () => {
+        try {
+          const fresh = await fetch(request);
+          if (fresh.ok) {
+            const cache = await caches.open(CACHE);
+            await cache.put(SHELL, fresh.clone());
+          }
+          return fresh;
+        } catch {
+          // Every page of the app is the same shell; the app finds its page from the address.
+          const cached = await caches.match(SHELL);
+          return cached ?? Response.error();
+        }
+      })(),
+    );
+    return;
+  }
+
+  if (isShellAsset(url.pathname)) {
+    event.respondWith(
+      (async () => {
+        const cached = await caches.match(request);
+        if (cached) return cached;
+        const fresh = await fetch(request);
+        if (fresh.ok) {
+          const cache = await caches.open(CACHE);
+          await cache.put(request, fresh.clone());
+        }
+        return fresh;
+      })(),
+    );
+  }
+});

@@ -1,0 +1,3 @@
+export type { Http } from './types';
+export { headersFirst, type ExpoFetch } from './headers-first';
+export { memoryHttp } from './memory';

@@ -1,0 +1,57 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql } from 'kysely';
+
+import type { Db } from './connection.js';
+
+type Done = Parameters<FastifyRateLimitStore['incr']>[1];
+// What the plugin really hands to `child`: the merged limit settings with the route beside them.
+type ChildOptions = { routeInfo?: { method?: string | string[]; url?: string } };
+
+/** How many counts go by between sweeps of the windows that have ended. */
+const SWEEP_EVERY = 1000;
+
+/**
+ * A store for @fastify/rate-limit that keeps its counters in the database, so that every instance
+ * of the service on one PostgreSQL counts the same requests once. One statement a request: the
+ * counter of the key is created, restarted when its window has ended, or counted up.
+ */
+export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitStoreCtor {
+  let counted = 0;
+
+  const sweep = (now: number) => {
+    void db.deleteFrom('rate_limits').where('window_end', '<=', now).execute().catch(() => {
+      // The next sweep tries again; a stale counter only ever restarts its window.
+    });
+  };
+
+  class DatabaseRateStore implements FastifyRateLimitStore {
+    constructor(
+      _options: unknown,
+      private readonly prefix = '',
+    ) {}
+
+    incr(key: string, done: Done, timeWindow: number): void {
+      const now = clock().getTime();
+      const end = now + timeWindow;
+      const full = `${this.prefix}${key}`;
+      sql<{ count: number | string; window_end: number | string }>`
+        insert into rate_limits (key, count, window_end) values (${full}, 1, ${end})
+        on conflict (key) do update set
+          count = case when rate_limits.window_end <= ${now} then 1 else rate_limits.count + 1 end,
+          window_end = case when rate_limits.window_end <= ${now} then ${end} else rate_limits.window_end end
+        returning count, window_end`
+        .execute(db)
+        .then(({ rows: [row] }) => {
+          counted += 1;
+          if (counted % SWEEP_EVERY === 0) sweep(now);
+          done(null, { current: Number(row.count), ttl: Math.max(0, Number(row.window_end) - now) });
+        }, (error: unknown) => done(error instanceof Error ? error : new Error(String(error))));
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): DatabaseRateStore {
+      const { method = '', url = '' } = (routeOptions as unknown as ChildOptions).routeInfo ?? {};
+      return new DatabaseRateStore(routeOptions, `${this.prefix}${[method].flat().join(',')} ${url} `);
+    }
+  }
+  return DatabaseRateStore;
+}

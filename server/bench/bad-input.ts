@@ -1,8 +1,8 @@
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, type Config } from '../src/config.js';
 import { makeFixture, routeCollector, runRoute } from '../test/support/bad-input.js';
 import { dumpTables } from '../test/support/dump.js';
+import { adminQuery, roomyRateLimits } from '../test/support/admin.js';
 
 /**
  * The generated bad-input suite at full size: `npx tsx bench/bad-input.ts [requests per route] [seed]` sends that many
@@ -12,19 +12,13 @@ import { dumpTables } from '../test/support/dump.js';
 const perRoute = Number(process.argv[2] ?? 350);
 const seed = Number(process.argv[3] ?? Date.now() % 1_000_000);
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
-const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 1_000_000, windowMs: 60_000 }])) as Config['rateLimits'];
+const roomy = roomyRateLimits();
 
-async function admin(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(text);
-  await client.end();
-}
 
 let failed = false;
 for (const target of [{ name: 'SQLite', url: ':memory:' }, ...(pgUrl ? [{ name: 'PostgreSQL', url: pgUrl }] : [])]) {
   const schema = target.url === ':memory:' ? null : `bad_input_${Date.now().toString(36)}`;
-  if (schema) await admin(target.url, `create schema ${schema}`);
+  if (schema) await adminQuery(target.url, `create schema ${schema}`);
   const collected = routeCollector();
   const config: Config = { ...defaultConfig, databaseUrl: target.url, databaseSchema: schema, logLevel: 'silent', webDir: null, rateLimits: roomy };
   const app = await buildApp(config, { onRoute: collected.onRoute });
@@ -42,7 +36,7 @@ for (const target of [{ name: 'SQLite', url: ':memory:' }, ...(pgUrl ? [{ name: 
     }
   } finally {
     await app.close();
-    if (schema) await admin(target.url, `drop schema ${schema} cascade`);
+    if (schema) await adminQuery(target.url, `drop schema ${schema} cascade`);
   }
   const seconds = (performance.now() - started) / 1000;
   console.log(`${target.name}: ${sent} requests at ${collected.routes.length} routes in ${seconds.toFixed(1)} s (seed ${seed})`);

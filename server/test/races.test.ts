@@ -1,15 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { call, newAccount, record, sync, type SyncItem } from './support/api.js';
-import { defaultConfig, type Config } from '../src/config.js';
 import { databaseCases, startService } from './support/databases.js';
 import { makeFamily, ok, phone } from './family-kit.js';
+import { roomyRateLimits } from './support/admin.js';
 
 /** Row locks decide these races on PostgreSQL; SQLite runs one writer at a time, so they are run there only. */
-const postgres = databaseCases.filter((d) => d.name === 'postgres');
+const postgres = databaseCases.find((d) => d.name === 'postgres');
 const ROUNDS = 3;
-const roomy = Object.fromEntries(Object.keys(defaultConfig.rateLimits).map((k) => [k, { max: 1000, windowMs: 60_000 }])) as Config['rateLimits'];
+const roomy = roomyRateLimits(1000);
 
-describe.skipIf(postgres.length === 0).each(postgres)('races on $name', (db) => {
+describe.skipIf(postgres === undefined)('races on PostgreSQL', () => {
+  const db = postgres!;
+
   test('many let in at once for the last seat: exactly one gets in, each time', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const { app } = await startService(db, { config: { rateLimits: roomy } });

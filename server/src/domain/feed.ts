@@ -72,9 +72,13 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
   });
 }
 
+/** Feed ids are 32-bit integers on PostgreSQL; a larger one names no entry and must not reach the query. */
+const MAX_FEED_ID = 2_147_483_647;
+
 /** Gives a heart to another member's entry, or takes it back. */
 export function toggleLike(db: Db, accountId: string, feedId: number, env: DomainEnv): Promise<MemberPayload> {
   return changeFamily(db, accountId, env, async (s) => {
+    if (!Number.isSafeInteger(feedId) || feedId > MAX_FEED_ID) throw refusals.feedNotFound();
     const entry = await s.trx.selectFrom('family_feed').select(['id', 'author_id']).where('id', '=', feedId).where('family_id', '=', s.family.id).executeTakeFirst();
     if (!entry) throw refusals.feedNotFound();
     if (entry.author_id === '') throw refusals.serviceEntry();

@@ -23,6 +23,7 @@ export function routeCollector(): { routes: RouteInfo[]; onRoute: (route: RouteO
 
 /** A family the generated requests can reach into: its members, shared people, days, a request, a feed entry. */
 export type Fixture = {
+  /** The administrator's and the member's first, then an outsider's, a waiting newcomer's, none and an unknown one. */
   tokens: Array<string | null>;
   ids: string[];
   feedIds: string[];
@@ -62,6 +63,19 @@ export async function makeFixture(app: App): Promise<Fixture> {
   };
 }
 
+/** Property names and fixed values of a schema: a refusal may name a field, which is no echo of the input. */
+function schemaWords(schema: JsonSchema | undefined, into = new Set<string>()): Set<string> {
+  if (!schema) return into;
+  if (typeof schema.const === 'string') into.add(schema.const);
+  for (const [key, child] of Object.entries(schema.properties ?? {})) {
+    into.add(key);
+    schemaWords(child, into);
+  }
+  for (const child of schema.anyOf ?? []) schemaWords(child, into);
+  schemaWords(schema.items, into);
+  return into;
+}
+
 export type BadRequest = {
   method: string;
   url: string;
@@ -73,10 +87,39 @@ export type BadRequest = {
 };
 
 /** Path pieces that break a router: bad percent-encoding, NUL, dot segments, encoded slashes, over-long pieces. */
-const rawPathPiece = fc.oneof(
-  fc.constantFrom('%', '%zz', '%E0%A4%A', '%C3%28', '%00', '..', '%2e%2e', 'a%2Fb', '%FF%FE', '%ED%A0%80', ';', '?', '#'),
-  fc.integer({ min: 90, max: 400 }).map((n) => 'Q'.repeat(n)),
-);
+const BROKEN_PIECES = ['%', '%zz', '%E0%A4%A', '%C3%28', '%00', '..', '%2e%2e', 'a%2Fb', '%FF%FE', '%ED%A0%80', ';', '?', '#', 'Q'.repeat(101), 'Q'.repeat(400)];
+const rawPathPiece = fc.oneof(fc.constantFrom(...BROKEN_PIECES), fc.integer({ min: 90, max: 400 }).map((n) => 'Q'.repeat(n)));
+
+/** Numbers at the edges of the columns' ranges, as path pieces. */
+const EDGE_IDS = ['0', '-1', '2147483647', '2147483648', '4294967296', '9007199254740993', '999999999999', '1e3', '0x10'];
+const edgeId = fc.constantFrom(...EDGE_IDS);
+
+const BYTE_BODIES: Buffer[] = [
+  ...[
+    '{"cursor":0,"cursor":1,"changes":[],"changes":{}}',
+    '{"name":"a","name":"\\u200b","display_name":"x","display_name":null}',
+    `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`,
+    '{"cursor":1e999,"changes":[]}',
+    '{"rating":-1e999,"price":"","text":""}',
+    '{"cursor":123456789012345678901234567890,"changes":[]}',
+    '{"tz_offset_min":1e400}',
+    '{"__proto__":{"admin":true}}',
+    '{"constructor":{"prototype":{"admin":true}}}',
+    '[]',
+    '"text"',
+    'null',
+    '{',
+    '\u0000',
+    // The exact shape of a sync item nested 4,110 deep, and a time at an offset no zone has.
+    `{"cursor":0,"changes":[{"kind":"record","id":"x","deleted":false,"updated_at":"2026-03-01T10:00:00Z","data":{"id":"x","n":${'['.repeat(4110)}${']'.repeat(4110)}}}]}`,
+    '{"cursor":0,"changes":[{"kind":"record","id":"x","deleted":false,"updated_at":"2026-03-01T10:00:00+99:99","data":{"id":"x"}}]}',
+  ].map((t) => Buffer.from(t)),
+  Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+  Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d]),
+  Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xd1]),
+  Buffer.from([0xff, 0xfe, 0x7b, 0x00, 0x7d, 0x00]),
+];
 
 /** Byte-level bodies: cut, not UTF-8, repeated keys, deep nesting, numbers JSON has no double for, odd encodings. */
 function byteBodies(valid: fc.Arbitrary<unknown>): fc.Arbitrary<Buffer> {
@@ -87,23 +130,7 @@ function byteBodies(valid: fc.Arbitrary<unknown>): fc.Arbitrary<Buffer> {
       Buffer.concat([b.subarray(0, Math.max(0, b.length - 1)), Buffer.from(bad), b.subarray(Math.max(0, b.length - 1))]),
     ),
     json.map((b) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), b])),
-    fc.constantFrom(
-      '{"cursor":0,"cursor":1,"changes":[],"changes":{}}',
-      '{"name":"a","name":"\\u200b","display_name":"x","display_name":null}',
-      `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
-      `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`,
-      '{"cursor":1e999,"changes":[]}',
-      '{"rating":-1e999,"price":"","text":""}',
-      '{"cursor":123456789012345678901234567890,"changes":[]}',
-      '{"tz_offset_min":1e400}',
-      '{"__proto__":{"admin":true}}',
-      '{"constructor":{"prototype":{"admin":true}}}',
-      '[]',
-      '"text"',
-      'null',
-      '{',
-      '\u0000',
-    ).map((t) => Buffer.from(t)),
+    fc.constantFrom(...BYTE_BODIES),
   );
 }
 
@@ -117,6 +144,7 @@ export function requestsFor(route: RouteInfo, fixture: Fixture): fc.Arbitrary<Ba
       { weight: 3, arbitrary: known.map((v) => ({ raw: encodePiece(v), sent: null })) },
       { weight: 3, arbitrary: nearValue(schema).map((v) => ({ raw: encodePiece(textOf(v)), sent: textOf(v) })) },
       { weight: 2, arbitrary: rawPathPiece.map((raw) => ({ raw, sent: raw })) },
+      { weight: 2, arbitrary: edgeId.map((raw) => ({ raw, sent: null })) },
     );
   };
   const params = fc.tuple(...paramNames.map(param));
@@ -142,10 +170,11 @@ export function requestsFor(route: RouteInfo, fixture: Fixture): fc.Arbitrary<Ba
     { weight: 8, arbitrary: fc.constant('application/json') },
     { weight: 1, arbitrary: fc.constantFrom(null, 'text/plain', 'application/json; charset=latin1', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x') },
   );
-  return fc.record({ params, query, body, token: fc.constantFrom(...fixture.tokens), contentType }).map(({ params: pieces, query: q, body: b, token, contentType: type }) => {
+  return fc.record({ params, query, body, token: fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...fixture.tokens.slice(0, 2)) }, { weight: 2, arbitrary: fc.constantFrom(...fixture.tokens) }), contentType }).map(({ params: pieces, query: q, body: b, token, contentType: type }) => {
     let i = 0;
     const path = route.url.replace(/:[A-Za-z_]+/g, () => pieces[i++]!.raw);
-    const sent = [...pieces.flatMap((p) => (p.sent === null ? [] : [p.sent])), ...stringsIn(b.value)];
+    const words = schemaWords(route.body);
+    const sent = [...pieces.flatMap((p) => (p.sent === null ? [] : [p.sent])), ...stringsIn(b.value).filter((t) => !words.has(t))];
     if (q) sent.push(decodeSafely(q.slice(1)));
     return { method: route.method, url: `${path}${q}`, token, contentType: type, payload: b.payload, sent };
   });
@@ -156,6 +185,28 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 /** Percent-encoding of the UTF-8 bytes; a lone surrogate goes as U+FFFD, as any client would send it. */
 function encodePiece(text: string): string {
   return [...Buffer.from(text, 'utf8')].map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`)).join('');
+}
+
+/**
+ * The fixed cases of every route, beside the generated ones: each broken piece and each edge number in each path
+ * parameter (as the member, who gets furthest), and each byte-level body (as the administrator).
+ */
+export function edgeRequests(route: RouteInfo, fixture: Fixture): BadRequest[] {
+  const names = [...route.url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]!);
+  const known = (name: string) => (name === 'action' ? 'claim' : name === 'code' ? fixture.code : (fixture.feedIds[0] ?? fixture.ids[0]!));
+  const requests: BadRequest[] = [];
+  const base = { method: route.method, contentType: 'application/json', payload: null };
+  for (const name of names) {
+    for (const piece of [...BROKEN_PIECES, ...EDGE_IDS]) {
+      const url = route.url.replace(/:([A-Za-z_]+)/g, (_m, n: string) => (n === name ? piece : encodePiece(known(n))));
+      requests.push({ ...base, url, token: fixture.tokens[1]!, sent: BROKEN_PIECES.includes(piece) ? [piece] : [] });
+    }
+  }
+  if (route.body) {
+    const url = route.url.replace(/:([A-Za-z_]+)/g, (_m, n: string) => encodePiece(known(n)));
+    for (const payload of BYTE_BODIES) requests.push({ ...base, url, token: fixture.tokens[0]!, payload, sent: [] });
+  }
+  return requests;
 }
 
 function decodeSafely(text: string): string {
@@ -220,11 +271,11 @@ export async function sendAndCheck(app: App, request: BadRequest, dump: () => Pr
 
 export type RouteFigures = { route: string; sent: number; statuses: Record<number, number>; problems: string[] };
 
-/** Runs `count` generated requests at one route of a fresh service and gives what came back. */
+/** Runs the fixed cases and `count` generated requests at one route and gives what came back. */
 export async function runRoute(app: App, route: RouteInfo, fixture: Fixture, dump: () => Promise<string>, { count, seed }: { count: number; seed: number }): Promise<RouteFigures> {
   const figures: RouteFigures = { route: `${route.method} ${route.url}`, sent: 0, statuses: {}, problems: [] };
   let before = await dump();
-  for (const request of fc.sample(requestsFor(route, fixture), { numRuns: count, seed })) {
+  for (const request of [...edgeRequests(route, fixture), ...fc.sample(requestsFor(route, fixture), { numRuns: count, seed })]) {
     const outcome = await sendAndCheck(app, request, dump, before);
     before = outcome.after;
     figures.sent += 1;

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
-import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { defaultConfig, type Config } from '../../src/config.js';
+import { adminQuery } from './admin.js';
 import { dumpTables } from './dump.js';
 import type { App } from '../../src/services.js';
 
@@ -60,16 +60,6 @@ afterEach(async () => {
 });
 
 let schemaCounter = 0;
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
 
 /**
  * Builds the service on a database of its own: a new SQLite memory database, or a new PostgreSQL schema that

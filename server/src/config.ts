@@ -34,6 +34,8 @@ export type Config = {
   syncQuota: { items: number; bytes: number };
   /** PostgreSQL only: connections each process keeps open. */
   poolSize: number;
+  /** Processes serving on the one port (PostgreSQL only: SQLite takes one writing process). */
+  workers: number;
 };
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,6 +78,7 @@ export const defaultConfig: Config = {
   // Far above real use: 40,000 told talks take about 40,000 items and 20 MB.
   syncQuota: { items: 500_000, bytes: 512 * 1024 * 1024 },
   poolSize: 10,
+  workers: 1,
 };
 
 type Env = Record<string, string | undefined>;
@@ -123,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
     if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)) throw new ConfigError(`ANDROID_CERT_SHA256 must hold SHA-256 fingerprints like AB:CD:…, got "${f}"`);
   }
   const host = text(env, 'HOST') ?? d.host;
+  const workers = int(env, 'WORKERS', d.workers, { min: 1 });
+  if (workers > 1 && (databaseUrl === null || !isPostgresUrl(databaseUrl))) throw new ConfigError(`WORKERS above 1 needs a PostgreSQL DATABASE_URL, got ${workers}`);
   return {
     host,
     port: int(env, 'PORT', d.port),
@@ -153,6 +158,7 @@ export function loadConfig(env: Env = process.env): Config {
       bytes: int(env, 'SYNC_QUOTA_BYTES', d.syncQuota.bytes, { min: 1024 * 1024 }),
     },
     poolSize: int(env, 'DATABASE_POOL_SIZE', d.poolSize, { min: 1 }),
+    workers,
   };
 }
 

@@ -1,20 +1,49 @@
 import { describe, expect, test } from 'vitest';
 import { defaultConfig } from '../src/config.js';
-import type { Db } from '../src/db/index.js';
+import type { Db, Trx } from '../src/db/index.js';
 import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
-import { buildPayload, canInvite, payloadRows, type MemberPayload } from '../src/domain/family-payload.js';
+import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
+import { payloadRowsOnce } from '../src/domain/family-read.js';
 import { loadFamilyParts, memberWithFamily } from '../src/domain/family-records.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
 import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
 
+/** The feed with its hearts, and for one who may invite the invitation and the requests, each on its own. */
+async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {
+  const [feed, invite, requests] = await Promise.all([
+    db
+      .selectFrom('family_feed')
+      .select(['id', 'at', 'author_id', 'text'])
+      .select((eb) => [
+        eb.selectFrom('feed_likes').select((l) => l.fn.countAll().as('n')).whereRef('feed_likes.feed_id', '=', 'family_feed.id').as('likes'),
+        eb
+          .selectFrom('feed_likes')
+          .select((l) => l.fn.countAll().as('n'))
+          .whereRef('feed_likes.feed_id', '=', 'family_feed.id')
+          .where('feed_likes.member_id', '=', memberId)
+          .as('liked'),
+      ])
+      .where('family_id', '=', familyId)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(FEED_SIZE)
+      .execute(),
+    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', familyId).executeTakeFirst() : undefined,
+    inviter
+      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', familyId).orderBy('created_at').orderBy('id').execute()
+      : [],
+  ]);
+  return { inviter, feed, invite, requests };
+}
+
 /**
  * How the family payload was read before it took one statement: the member and family, then the members, shared
  * people, days, feed, invitation and requests each on their own. Kept as the reference the one statement must
- * agree with.
+ * agree with, and the rows read after a change (one statement too) with them.
  */
-async function readTableByTable(db: Db, accountId: string, env: DomainEnv): Promise<MemberPayload | null> {
+async function readTableByTable(db: Db, accountId: string, env: DomainEnv, rowsOf: (...args: Parameters<typeof payloadRows>) => Promise<PayloadRows> = payloadRows): Promise<MemberPayload | null> {
   const found = await memberWithFamily(db, accountId, env.dialect.toNumber);
   if (!found) return null;
   const { member, family } = found;
@@ -22,7 +51,7 @@ async function readTableByTable(db: Db, accountId: string, env: DomainEnv): Prom
   if (family.plannedOn !== today) return null;
   const [parts, rows] = await Promise.all([
     loadFamilyParts(db, family.id, today, env.dialect.toNumber),
-    payloadRows(db, family.id, member.id, canInvite({ family }, member)),
+    rowsOf(db, family.id, member.id, canInvite({ family }, member)),
   ]);
   const me = parts.members.find((m) => m.id === member.id && m.active);
   if (!me) return null;
@@ -96,6 +125,8 @@ describe.each(databaseCases)('the family payload in one statement on $name', (db
       const reference = await readTableByTable(app.services.db, p.account_id, env);
       expect(reference).not.toBeNull();
       expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
+      const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect));
+      expect({ name: p.name, payload: afterChange }).toEqual({ name: p.name, payload: reference });
     }
   });
 });

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/index.js';
+import { sql, type Expression, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Database, Db, DialectHelper, Trx } from '../db/index.js';
 import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
@@ -12,6 +12,56 @@ const EARLIEST_ZONE_MIN = -720;
 const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at'] as const;
 const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
 const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
+
+
+type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
+
+/** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
+  return [
+    dialect
+      .jsonArrayFrom(
+        eb
+          .selectFrom('family_feed as e')
+          .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
+          .select((fe) => [
+            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
+            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').where('l.member_id', '=', memberId).as('liked'),
+          ])
+          .whereRef('e.family_id', '=', 'f.id')
+          .orderBy('e.at', 'desc')
+          .orderBy('e.id', 'desc')
+          .limit(FEED_SIZE),
+      )
+      .as('feed_json'),
+    dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('join_requests as j').select(['j.id', 'j.name', 'j.about']).whereRef('j.family_id', '=', 'f.id').orderBy('j.created_at').orderBy('j.id'))
+      .as('requests_json'),
+  ] as const;
+}
+
+type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown };
+
+function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
+  const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
+  return {
+    inviter,
+    feed: dialect.fromJson(row.feed_json as PayloadRows['feed']),
+    invite: inviter && invite ? invite : undefined,
+    requests: inviter ? dialect.fromJson(row.requests_json as PayloadRows['requests']) : [],
+  };
+}
+
+/** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
+export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper): Promise<PayloadRows> {
+  const row = await db
+    .selectFrom('families as f')
+    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId)))
+    .where('f.id', '=', familyId)
+    .executeTakeFirstOrThrow();
+  return payloadRowsFrom(row, inviter, dialect);
+}
 
 export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
 
@@ -43,27 +93,7 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
             .where('a.day', '>=', dayIn(env.now, EARLIEST_ZONE_MIN)),
         )
         .as('days_json'),
-      dialect
-        .jsonArrayFrom(
-          eb
-            .selectFrom('family_feed as e')
-            .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
-            .select((fe) => [
-              fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
-              fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').whereRef('l.member_id', '=', 'me.id').as('liked'),
-            ])
-            .whereRef('e.family_id', '=', 'f.id')
-            .orderBy('e.at', 'desc')
-            .orderBy('e.id', 'desc')
-            .limit(FEED_SIZE),
-        )
-        .as('feed_json'),
-      dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
-      dialect
-        .jsonArrayFrom(
-          eb.selectFrom('join_requests as j').select(['j.id', 'j.name', 'j.about']).whereRef('j.family_id', '=', 'f.id').orderBy('j.created_at').orderBy('j.id'),
-        )
-        .as('requests_json'),
+      ...payloadColumns(eb, dialect, eb.ref('me.id')),
     ])
     .where('me.account_id', '=', accountId)
     .executeTakeFirst();
@@ -91,14 +121,7 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
     relatives: dialect.fromJson(row.relatives_json as unknown as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
     days: dialect.fromJson(row.days_json as unknown as Array<Selectable<AssignmentsTable>>).map(dayRecord),
   };
-  const inviter = canInvite(view, view.me);
-  const invite = dialect.fromJson(row.invite_json);
-  const rows: PayloadRows = {
-    inviter,
-    feed: dialect.fromJson(row.feed_json),
-    invite: inviter && invite ? invite : undefined,
-    requests: inviter ? dialect.fromJson(row.requests_json) : [],
-  };
+  const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect);
   return { view, rows, today: dayIn(env.now, family.tzOffsetMin) };
 }
 

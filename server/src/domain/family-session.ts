@@ -1,7 +1,8 @@
 import type { Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, type Day } from './family-days.js';
-import { canInvite, memberPayload, type MemberPayload } from './family-payload.js';
+import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
+import { payloadRowsOnce } from './family-read.js';
 import {
   dayColumns,
   familyRecord,
@@ -13,7 +14,7 @@ import {
   type RelativeRecord,
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
-import { addNotice } from './notices.js';
+import { addNotices } from './notices.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { newUuid } from './secrets.js';
 
@@ -140,17 +141,30 @@ export class FamilySession {
     const kept = new Set(result.days.map((d) => d.id));
     const gone = [...this.stored.keys()].filter((id) => !kept.has(id));
     for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
+    // New and changed days in one upsert: a family's change writes its days in one statement, however many.
     const updatedAt = env.now.toISOString();
-    const fresh: PlanDay[] = [];
-    for (const day of result.days) {
+    const written = result.days.filter((day) => {
       const before = this.stored.get(day.id);
-      if (!before) fresh.push(day);
-      else if (!sameDay(before, day)) await trx.updateTable('assignments').set({ ...dayColumns(day), updated_at: updatedAt }).where('id', '=', day.id).execute();
-    }
-    for (let i = 0; i < fresh.length; i += 200) {
+      return !before || !sameDay(before, day);
+    });
+    for (let i = 0; i < written.length; i += 200) {
       await trx
         .insertInto('assignments')
-        .values(fresh.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            relative_id: eb.ref('excluded.relative_id'),
+            day: eb.ref('excluded.day'),
+            member_id: eb.ref('excluded.member_id'),
+            status: eb.ref('excluded.status'),
+            swap_to: eb.ref('excluded.swap_to'),
+            declined_by: eb.ref('excluded.declined_by'),
+            swap_failed: eb.ref('excluded.swap_failed'),
+            origin: eb.ref('excluded.origin'),
+            asked_on: eb.ref('excluded.asked_on'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
         .execute();
     }
     this.days = result.days;
@@ -164,7 +178,7 @@ export class FamilySession {
       if (event.kind === 'swap_asked') this.notifyMember(event.memberId, noticeTexts.swapAsked(this.nameOf(day.memberId), relative, day.day, this.today));
       else this.notifyMember(event.memberId, noticeTexts.swapFailed(relative, day.day, this.today));
     }
-    for (const notice of this.notices) await addNotice(trx, notice.accountId, notice.text, env);
+    await addNotices(trx, this.notices, env);
     this.notices = [];
 
     if (this.family.plannedOn !== this.today) {
@@ -182,7 +196,8 @@ export class FamilySession {
   /** Saves and answers the whole family as the caller now sees it. */
   async commit(): Promise<MemberPayload> {
     await this.save();
-    return memberPayload(this.trx, this.view(), this.env);
+    const view = this.view();
+    return buildPayload(view, await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect), this.env);
   }
 }
 

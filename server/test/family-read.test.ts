@@ -5,10 +5,24 @@ import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
-import { loadFamilyParts, memberWithFamily } from '../src/domain/family-records.js';
+import { dayRecord, memberRecord, memberWithFamily, relativeRecord } from '../src/domain/family-records.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
 import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
+
+/** Members, shared people and the calling days from `fromDay` on, of one family. */
+async function loadFamilyParts(db: Db | Trx, familyId: string, fromDay: string, toNumber: (v: unknown) => number) {
+  const [members, relatives, days] = await Promise.all([
+    db.selectFrom('family_members').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
+    db.selectFrom('family_relatives').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
+    db.selectFrom('assignments').selectAll().where('family_id', '=', familyId).where('day', '>=', fromDay).execute(),
+  ]);
+  return {
+    members: members.map((r) => memberRecord(r, toNumber)),
+    relatives: relatives.map((r) => relativeRecord(r, toNumber)),
+    days: days.map(dayRecord),
+  };
+}
 
 /** The feed with its hearts, and for one who may invite the invitation and the requests, each on its own. */
 async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {

@@ -41,6 +41,66 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
   ] as const;
 }
 
+
+/** The members, shared people and the days from `fromDay` on of the family `f`. */
+function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+  return [
+    dialect
+      .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
+      .as('members_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
+      .as('relatives_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay))
+      .as('days_json'),
+  ] as const;
+}
+
+type PartsJson = { members_json: unknown; relatives_json: unknown; days_json: unknown };
+
+function partsFrom(row: PartsJson, dialect: DialectHelper) {
+  const toNumber = dialect.toNumber;
+  return {
+    members: dialect.fromJson(row.members_json as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber)),
+    relatives: dialect.fromJson(row.relatives_json as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
+    days: dialect.fromJson(row.days_json as Array<Selectable<AssignmentsTable>>).map(dayRecord),
+  };
+}
+
+/** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
+export type LastCalls = Map<string, Map<string, string>>;
+
+/**
+ * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
+ * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
+ */
+export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
+  const row = await trx
+    .selectFrom('families as f')
+    .select((eb) => [
+      ...partsColumns(eb, dialect, fromDay),
+      dialect
+        .jsonArrayFrom(
+          eb
+            .selectFrom('family_facts as t')
+            .select(['t.relative_id', 't.member_id'])
+            .select((t) => t.fn.max('t.at').as('at'))
+            .whereRef('t.family_id', '=', 'f.id')
+            .groupBy(['t.relative_id', 't.member_id']),
+        )
+        .as('talks_json'),
+    ])
+    .where('f.id', '=', familyId)
+    .executeTakeFirstOrThrow();
+  const lastCalls: LastCalls = new Map();
+  for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string }>)) {
+    if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
+    lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
+  }
+  return { ...partsFrom(row, dialect), lastCalls };
+}
+
 type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown };
 
 function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
@@ -78,21 +138,7 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
     .selectAll('me')
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
     .select((eb) => [
-      dialect
-        .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
-        .as('members_json'),
-      dialect
-        .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
-        .as('relatives_json'),
-      dialect
-        .jsonArrayFrom(
-          eb
-            .selectFrom('assignments as a')
-            .select(DAY_COLUMNS.map((c) => `a.${c}` as const))
-            .whereRef('a.family_id', '=', 'f.id')
-            .where('a.day', '>=', dayIn(env.now, EARLIEST_ZONE_MIN)),
-        )
-        .as('days_json'),
+      ...partsColumns(eb, dialect, dayIn(env.now, EARLIEST_ZONE_MIN)),
       ...payloadColumns(eb, dialect, eb.ref('me.id')),
     ])
     .where('me.account_id', '=', accountId)
@@ -113,14 +159,8 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
     toNumber,
   );
   const me = memberRecord(row, toNumber);
-  const members = dialect.fromJson(row.members_json as unknown as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber));
-  const view: FamilyView = {
-    family,
-    me: members.find((m) => m.id === me.id) ?? me,
-    members,
-    relatives: dialect.fromJson(row.relatives_json as unknown as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
-    days: dialect.fromJson(row.days_json as unknown as Array<Selectable<AssignmentsTable>>).map(dayRecord),
-  };
+  const parts = partsFrom(row, dialect);
+  const view: FamilyView = { family, me: parts.members.find((m) => m.id === me.id) ?? me, ...parts };
   const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect);
   return { view, rows, today: dayIn(env.now, family.tzOffsetMin) };
 }

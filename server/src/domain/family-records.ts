@@ -171,17 +171,3 @@ export async function memberWithFamily(
   );
   return { member: memberRecord(row, toNumber), family };
 }
-
-/** Members, shared people and the calling days from `fromDay` on, of one family. */
-export async function loadFamilyParts(db: Db | Trx, familyId: string, fromDay: string, toNumber: (v: unknown) => number) {
-  const [members, relatives, days] = await Promise.all([
-    db.selectFrom('family_members').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
-    db.selectFrom('family_relatives').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
-    db.selectFrom('assignments').selectAll().where('family_id', '=', familyId).where('day', '>=', fromDay).execute(),
-  ]);
-  return {
-    members: members.map((r) => memberRecord(r, toNumber)),
-    relatives: relatives.map((r) => relativeRecord(r, toNumber)),
-    days: days.map(dayRecord),
-  };
-}

@@ -2,11 +2,10 @@ import type { Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, type Day } from './family-days.js';
 import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
-import { payloadRowsOnce } from './family-read.js';
+import { loadFamilyOnce, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
   dayColumns,
   familyRecord,
-  loadFamilyParts,
   sameDay,
   type FamilyRecord,
   type FamilyView,
@@ -39,6 +38,8 @@ export class FamilySession {
   private stored: Map<string, PlanDay>;
   private replan: Replan | null = null;
   private notices: Array<{ accountId: string; text: NoticeText }> = [];
+  /** Each member's latest talk with each shared person, as read when the family was opened and told since. */
+  lastCalls: LastCalls = new Map();
 
   constructor(
     readonly trx: Trx,
@@ -88,6 +89,14 @@ export class FamilySession {
     else this.replan = { from: earlier.from < from ? earlier.from : from, ...(earlier.relativeId === relativeId && relativeId !== undefined ? { relativeId } : {}) };
   }
 
+  /** A talk told in this change counts for the plan as the facts read at the start do. */
+  noteTalk(relativeId: string, memberId: string, at: string): void {
+    const byMember = this.lastCalls.get(relativeId) ?? new Map<string, string>();
+    const before = byMember.get(memberId);
+    if (before === undefined || before < at) byMember.set(memberId, at);
+    this.lastCalls.set(relativeId, byMember);
+  }
+
   notify(accountId: string | null, text: NoticeText): void {
     if (accountId !== null) this.notices.push({ accountId, text });
   }
@@ -106,19 +115,6 @@ export class FamilySession {
   /** Plans the calling days, stores every change and leaves the notices; the family stays as it is otherwise. */
   async save(): Promise<void> {
     const { trx, env } = this;
-    const lastCalls = new Map<string, Map<string, string>>();
-    const talks = await trx
-      .selectFrom('family_facts')
-      .select(['relative_id', 'member_id'])
-      .select((eb) => eb.fn.max('at').as('at'))
-      .where('family_id', '=', this.family.id)
-      .groupBy(['relative_id', 'member_id'])
-      .execute();
-    for (const t of talks) {
-      if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
-      lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
-    }
-
     const result = plan(
       {
         today: this.today,
@@ -132,7 +128,7 @@ export class FamilySession {
           lastTalkDay: r.lastTalkAt === null ? null : dayIn(new Date(r.lastTalkAt), this.family.tzOffsetMin),
         })),
         days: this.days,
-        lastCalls,
+        lastCalls: this.lastCalls,
         replan: this.replan,
       },
       { newId: () => newUuid(env.random) },
@@ -218,9 +214,11 @@ export async function openFamily(trx: Trx, accountId: string, env: DomainEnv): P
   const family = await lockFamilyOf(trx, accountId, env);
   if (!family) throw refusals.noFamily();
   const from = addDays(dayIn(env.now, family.tzOffsetMin), -KEEP_PAST_DAYS);
-  const parts = await loadFamilyParts(trx, family.id, from, dialect.toNumber);
+  const parts = await loadFamilyOnce(trx, family.id, from, dialect);
   // The members are read after the lock: another request may have taken the caller out of this family before it.
   const me = parts.members.find((m) => m.accountId === accountId && m.active);
   if (!me) throw refusals.noFamily();
-  return new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
+  const session = new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
+  session.lastCalls = parts.lastCalls;
+  return session;
 }

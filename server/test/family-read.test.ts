@@ -5,7 +5,7 @@ import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
-import { dayRecord, memberRecord, memberWithFamily, relativeRecord } from '../src/domain/family-records.js';
+import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
 import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
@@ -22,6 +22,42 @@ async function loadFamilyParts(db: Db | Trx, familyId: string, fromDay: string, 
     relatives: relatives.map((r) => relativeRecord(r, toNumber)),
     days: days.map(dayRecord),
   };
+}
+
+/** The member row an account stands for, with its family, while it belongs to one. */
+async function memberWithFamily(
+  db: Db | Trx,
+  accountId: string,
+  toNumber: (v: unknown) => number,
+): Promise<{ member: MemberRecord; family: FamilyRecord } | null> {
+  const row = await db
+    .selectFrom('family_members')
+    .innerJoin('families', 'families.id', 'family_members.family_id')
+    .selectAll('family_members')
+    .select([
+      'families.name as family_name',
+      'families.tz_offset_min',
+      'families.approve_policy',
+      'families.seats',
+      'families.planned_on',
+      'families.created_at as family_created_at',
+    ])
+    .where('family_members.account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const family = familyRecord(
+    {
+      id: row.family_id,
+      name: row.family_name,
+      tz_offset_min: row.tz_offset_min,
+      approve_policy: row.approve_policy,
+      seats: row.seats,
+      planned_on: row.planned_on,
+      created_at: row.family_created_at,
+    },
+    toNumber,
+  );
+  return { member: memberRecord(row, toNumber), family };
 }
 
 /** The feed with its hearts, and for one who may invite the invitation and the requests, each on its own. */

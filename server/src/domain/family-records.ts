@@ -135,39 +135,3 @@ export async function activeMember(db: Db | Trx, accountId: string, toNumber: (v
   const row = await db.selectFrom('family_members').selectAll().where('account_id', '=', accountId).executeTakeFirst();
   return row ? memberRecord(row, toNumber) : null;
 }
-
-/** The member row an account stands for, with its family, while it belongs to one. */
-export async function memberWithFamily(
-  db: Db | Trx,
-  accountId: string,
-  toNumber: (v: unknown) => number,
-): Promise<{ member: MemberRecord; family: FamilyRecord } | null> {
-  const row = await db
-    .selectFrom('family_members')
-    .innerJoin('families', 'families.id', 'family_members.family_id')
-    .selectAll('family_members')
-    .select([
-      'families.name as family_name',
-      'families.tz_offset_min',
-      'families.approve_policy',
-      'families.seats',
-      'families.planned_on',
-      'families.created_at as family_created_at',
-    ])
-    .where('family_members.account_id', '=', accountId)
-    .executeTakeFirst();
-  if (!row) return null;
-  const family = familyRecord(
-    {
-      id: row.family_id,
-      name: row.family_name,
-      tz_offset_min: row.tz_offset_min,
-      approve_policy: row.approve_policy,
-      seats: row.seats,
-      planned_on: row.planned_on,
-      created_at: row.family_created_at,
-    },
-    toNumber,
-  );
-  return { member: memberRecord(row, toNumber), family };
-}

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { connect, inTransaction } from '../src/db/index.js';
 import { addNotice } from '../src/domain/index.js';
 import { benchmark, run, runBare, startService, throughputRatio, type Service, type Target } from './kit.js';
@@ -81,6 +82,8 @@ async function fill(target: Target, accountIds: string[], items: number): Promis
       }
       await db.updateTable('accounts').set({ sync_seq: items, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
     }
+    // Statistics as the database keeps them for tables that grew (autovacuum on PostgreSQL), not those of a minute ago.
+    await sql`analyze`.execute(db);
   } finally {
     await db.destroy();
   }

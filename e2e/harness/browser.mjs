@@ -61,14 +61,15 @@ export function accountEntry({ id, token, recovery }) {
 }
 
 /**
- * A phone-sized page in a fresh browser context. `problems` collects uncaught errors, console errors
- * and failed requests (refused, aborted or answered with 4xx/5xx).
+ * A phone-sized page (412 wide unless `width` says otherwise) in a fresh browser context. `problems`
+ * collects uncaught errors, console errors and warnings, and failed requests (refused, aborted or
+ * answered with 4xx/5xx).
  */
-export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null } = {}) {
+export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null, width = 412 } = {}) {
   const context = await browser.newContext({
     colorScheme,
     locale: 'ru-RU',
-    viewport: { width: 412, height: 860 },
+    viewport: { width, height: 860 },
     deviceScaleFactor: 1,
   });
   if (preferences || secure) {
@@ -97,8 +98,9 @@ export function watchPage(page) {
 // Warnings that the toolkit prints of itself in a development-free web build and that no code of
 // ours can silence; everything else a page warns about is a problem of the journey.
 const TOOLKIT_NOISE = [
-  // react-native-web has no native animation driver; Paper's components ask for it and fall back to JS.
-  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+  // react-native-paper asks for the native animation driver on every platform (the navigation bar,
+  // its badge, snackbars, dialogs); react-native-web has none and says so once per page.
+  /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
 ];
 
 function isToolkitNoise(text) {

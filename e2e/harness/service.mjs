@@ -46,6 +46,11 @@ export async function startService({ webDir, dataDir, logFile }) {
     DATABASE_URL: path.join(dataDir, 'mirelo.sqlite'),
     WEB_DIR: webDir,
     PUBLIC_BASE_URL: url,
+    // Every fresh browser context makes its own account, and the journeys' families are made through
+    // the API, all from this one loopback address.
+    RATE_LIMIT_CREATE_MAX: '1000',
+    RATE_LIMIT_INVITE_MAX: '1000',
+    RATE_LIMIT_JOIN_MAX: '1000',
     LOG_LEVEL: 'warn',
     LOG_FORMAT: 'json',
   };

@@ -142,3 +142,20 @@ test('a new build served at the same address replaces the kept one at the next s
     await context.close();
   }
 });
+
+test('on a desktop-wide window the app is a phone-wide column in the middle, its tab bar included', async () => {
+  for (const colorScheme of ['light', 'dark']) {
+    const { context, page, problems } = await openPage(browser, { colorScheme, preferences: [['mirelo.v4', textEntry(JSON.stringify({ onboarded: true, introSeen: true }))]], width: 1280 });
+    await page.goto(baseUrl);
+    await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
+    const column = await page.getByTestId('app-column').boundingBox();
+    const bar = await page.getByRole('tablist').boundingBox();
+    assert.ok(column.width <= 520, `the column is ${column.width} wide`);
+    assert.ok(Math.abs(column.x + column.width / 2 - 640) <= 1, 'the column is centred');
+    assert.ok(bar.x >= column.x && bar.x + bar.width <= column.x + column.width, 'the tab bar stays in the column');
+    await assertAccessible(page, `the desktop-wide shell (${colorScheme})`);
+    await screenshot(page, `web-app-desktop-${colorScheme}`);
+    assert.deepEqual(problems, []);
+    await context.close();
+  }
+});

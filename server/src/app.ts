@@ -11,7 +11,7 @@ import { connect, migrateToLatest, type Connection } from './db/index.js';
 import { databaseRateStore } from './db/rate-limit-store.js';
 import type { Random } from './domain/index.js';
 import { limitConnectionsPerAddress } from './connection-guard.js';
-import { ApiError, installErrorHandling, routerRefusal } from './errors.js';
+import { ApiError, clientErrorAnswer, installErrorHandling, routerRefusal } from './errors.js';
 import { installJsonParser } from './json-body.js';
 import { createLogger } from './logger.js';
 import { nameKeyword } from './names.js';
@@ -48,11 +48,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Type coercion would turn "12" into 12: wrong types are refused instead.
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [nameKeyword] },
     frameworkErrors: routerRefusal,
+    clientErrorHandler: clientErrorAnswer,
     // Node checks the request timeout on this interval; the default (30 s) would let a stall last that much longer.
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)) },
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // Requests that arrive while the service shuts down are refused by the hook below, in Russian.
+    return503OnClosing: false,
   };
   const app = Fastify(fastifyOptions).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
 
@@ -76,6 +78,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('services', services);
   app.decorateRequest('accountId', '');
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!closing) return;
+    // A load balancer asking for health hears that this instance is going away.
+    if (request.url === '/healthz') return reply.status(503).send({ ok: false });
+    throw new ApiError(503, 'unavailable', 'Сервер перезапускается. Попробуйте через минуту');
+  });
   installJsonParser(app);
   // Answers of the API are one account's own (credentials, the family): no cache along the way keeps them.
   app.addHook('onSend', async (request, reply) => {

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal the client should hear about: an HTTP status, a stable code and a Russian message for the user. */
@@ -60,6 +61,26 @@ export function routerRefusal(error: FastifyError, request: FastifyRequest, repl
   const refusal = URL_REFUSALS[error.code] ?? { status: 400, body: { error: 'bad_request', message: 'Неверный запрос' } };
   request.log.info({ code: error.code, status: refusal.status }, 'request refused');
   void reply.status(refusal.status).send(refusal.body);
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; body: ErrorBody }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', body: { error: 'timeout', message: 'Запрос шёл слишком долго. Попробуйте ещё раз' } },
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', body: { error: 'headers_too_large', message: 'Слишком большие заголовки запроса' } },
+};
+const BROKEN_REQUEST = { status: 400, reason: 'Bad Request', body: { error: 'bad_request', message: 'Неверный запрос' } };
+
+/**
+ * Requests Node's HTTP parser gives up on (a stalled body, oversized headers, bytes that are no HTTP) never reach
+ * Fastify's handlers: they are answered here on the socket, in Russian like every other refusal.
+ */
+export function clientErrorAnswer(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason, body } = CLIENT_ERRORS[error.code ?? ''] ?? BROKEN_REQUEST;
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${text}`);
+  }
+  socket.destroy();
 }
 
 export function installErrorHandling(app: FastifyInstance, { notFoundPage }: { notFoundPage: (request: FastifyRequest, reply: FastifyReply) => boolean }): void {

@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.js';
 
-/** Deeper than anything the app sends (its records nest three levels); deeper bodies are refused before any work. */
+/** Far deeper than anything the app sends (a sync body with its items nests five levels); deeper is refused before any work. */
 export const MAX_JSON_DEPTH = 32;
 
 /** Why a parsed body cannot be taken, or null when it can. JSON.parse turns 1e999 into Infinity; JSON has no such number. */

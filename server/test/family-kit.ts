@@ -12,7 +12,7 @@ export type Payload = {
   today: string;
   members: Array<{ id: string; name: string; role: string; in_queue: boolean; paused: boolean; days: number[]; max_per_week: number }>;
   relatives: Array<{ id: string; name: string; rhythm: string; every: number; weekdays: number[]; last_talk_at: string | null; last_talk_by: string }>;
-  assignments: Array<{ id: string; relative_id: string; member_id: string; status: string; swap_to: string; day: string; swap_failed: boolean }>;
+  assignments: Array<{ id: string; relative_id: string; member_id: string; member_name: string; status: string; swap_to: string; day: string; swap_failed: boolean }>;
   feed: Array<{ id: number; at: string; author_id: string; author_name: string; text: string; likes: number; liked: boolean }>;
   requests: Array<{ id: string; name: string; about: string }>;
   pending: { family_name: string } | null;

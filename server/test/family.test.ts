@@ -122,16 +122,18 @@ describe.each(databaseCases)('families on $name', (db) => {
     expect(await service.dumpTables()).toBe(before);
   });
 
-  test('a member who joins the queue shares the automatic days from tomorrow on; today stays', async () => {
+  test('a member who joins the queue gets an even share of the planned days: the latest move, today stays, and both hear of it', async () => {
     const { app } = await startService(db);
     const { admin, others, payload: start } = await makeFamily(app, { others: ['Борис'], relatives: [shared('mom', { every: 1 })], queue: ['Аня'] });
     const anna = memberId(start, 'Аня');
     expect(new Set(start.assignments.map((a) => a.member_id))).toEqual(new Set([anna]));
     const after = await ok(app, others[0]!, 'PATCH', '/v1/family/me', { days: ALL_DAYS, max_per_week: 7, in_queue: true, queue_consent: true });
     const boris = after.me;
-    expect(after.assignments.slice(0, 5).map((a) => a.member_id)).toEqual([anna, boris, anna, boris, anna]);
-    expect(after.assignments[0]!.id).toBe(start.assignments[0]!.id);
-    void admin;
+    expect(after.assignments.map((a) => a.member_id)).toEqual([...Array<string>(7).fill(anna), ...Array<string>(7).fill(boris)]);
+    expect(after.assignments.map((a) => a.id)).toEqual(start.assignments.map((a) => a.id));
+    const days = [9, 10, 11, 12, 13, 14, 15].map((d) => `Близкий mom, ${d} марта`).join('; ');
+    expect(await noticesOf(app, others[0]!)).toContainEqual({ title: 'Новые звонки', body: `${days}: теперь звоните вы — так звонки в семье делятся поровну` });
+    expect(await noticesOf(app, admin)).toContainEqual({ title: 'Звонки переданы', body: `${days}: теперь звонит Борис — так звонки в семье делятся поровну` });
   });
 
   test('shared people: added, changed and deleted with their calling days', async () => {
@@ -237,6 +239,18 @@ describe.each(databaseCases)('families on $name', (db) => {
     await ok(app, vera!, 'POST', '/v1/family/leave');
     expect(Object.values(await familyRows(app)).every((n) => n === 0)).toBe(true);
     await refused(app, vera!, 'POST', '/v1/family/leave', 409);
+  });
+
+  test('a done day of a member who has left keeps their name, while the members list no longer has them', async () => {
+    const { app } = await startService(db);
+    const { admin, others, payload: start } = await makeFamily(app, { others: ['Борис'], relatives: [shared('mom', { every: 1 })], queue: ['Аня', 'Борис'] });
+    const anna = start.me;
+    await ok(app, admin, 'POST', '/v1/family/facts', fact('c1', '2026-03-02T08:00:00.000Z'));
+    await ok(app, admin, 'POST', '/v1/family/leave');
+    const seen = await ok(app, others[0]!, 'GET', '/v1/family');
+    expect(seen.members.map((m) => m.name)).toEqual(['Борис']);
+    expect(seen.assignments[0]).toMatchObject({ day: '2026-03-02', status: 'done', member_id: anna, member_name: 'Аня' });
+    expect(seen.assignments.slice(1).every((a) => a.member_name === 'Борис')).toBe(true);
   });
 
   test('deleting an account takes it out of its family first, and leaves no trace of the account', async () => {

@@ -1,21 +1,25 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { addDays, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
-import { HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
+import { dueDays, HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
 
 const ids = () => {
   let n = 0;
   return () => `new-${++n}`;
 };
 
-/** Due days computed from the rule itself, without the planner's code. */
+/**
+ * Due days computed from the rule itself, without the planner's code: an interval counts from the last talk, or
+ * before any talk from the day the person was shared (today if not given); a day passed without a talk makes today
+ * due and leaves the rest of the series where it was.
+ */
 function expectedDue(r: PlanRelative, today: Day): Day[] {
   const horizon = Array.from({ length: HORIZON_DAYS }, (_, i) => addDays(today, i));
   if (r.rhythm === 'weekdays' && r.weekdays.length > 0) return horizon.filter((d) => r.weekdays.includes(weekdayIndex(d)));
   const every = Math.max(1, r.every);
-  const next = r.lastTalkDay === null ? today : addDays(r.lastTalkDay, every);
-  const first = next < today ? today : next;
-  return horizon.filter((d) => d >= first && Math.round((Date.parse(d) - Date.parse(first)) / 86_400_000) % every === 0);
+  const start = r.lastTalkDay !== null ? addDays(r.lastTalkDay, every) : r.since !== undefined && r.since < today ? r.since : today;
+  const apart = (d: Day) => Math.round((Date.parse(d) - Date.parse(start)) / 86_400_000);
+  return horizon.filter((d) => (apart(d) >= 0 && apart(d) % every === 0) || (d === today && start < today));
 }
 
 const mayCall = (m: PlanMember, day: Day) => m.inQueue && !m.paused && m.days.includes(weekdayIndex(day));
@@ -53,6 +57,7 @@ const relativesArb = (today: Day) =>
           every: fc.integer({ min: 0, max: 9 }),
           weekdays: weekdaysArb,
           lastTalkDay: fc.option(fc.integer({ min: 0, max: 25 }).map((k) => addDays(today, -k)), { nil: null }),
+          since: fc.option(fc.integer({ min: -3, max: 60 }).map((k) => addDays(today, -k)), { nil: undefined }),
         }),
       ),
     ),
@@ -145,8 +150,9 @@ function checkPlan(input: PlanInput, days: PlanDay[]): void {
 
   const weekCount = (id: string, day: Day, auto: boolean) =>
     days.filter((d) => d.memberId === id && weekOf(d.day) === weekOf(day) && ['assigned', 'swap', 'done'].includes(d.status) && (!auto || d.origin === 'auto')).length;
+  // A day being handed over may stay over a limit its holder lowered meanwhile: the member asked stays asked.
   for (const d of horizon) {
-    if (d.origin !== 'auto' || (d.status !== 'assigned' && d.status !== 'swap')) continue;
+    if (d.origin !== 'auto' || d.status !== 'assigned') continue;
     const m = members.get(d.memberId!)!;
     expect(weekCount(m.id, d.day, true)).toBeLessThanOrEqual(m.maxPerWeek);
   }
@@ -221,6 +227,79 @@ describe('the calling-day planner over random families and days', () => {
   });
 });
 
+describe('the planner keeps to its plan and shares it fairly', () => {
+  const runs = { numRuns: 300 };
+  const assignedIn = (days: PlanDay[]) => new Map(days.filter((d) => d.status === 'assigned').map((d) => [d.id, d]));
+
+  test('as the days roll on with nothing changed, no planned day changes hands; a member who gains room takes days only by a "moved" that names both', () => {
+    fc.assert(
+      fc.property(inputArb, fc.integer({ min: 1, max: 5 }), fc.nat(), (input, k, pick) => {
+        const newId = ids();
+        const first = plan(input, { newId }).days;
+        const later = { ...input, today: addDays(input.today, k), days: first };
+        const rolled = plan(later, { newId });
+        const before = assignedIn(first);
+        for (const d of assignedIn(rolled.days).values()) if (before.has(d.id)) expect(d.memberId).toBe(before.get(d.id)!.memberId);
+        expect(rolled.events.filter((e) => e.kind === 'moved')).toEqual([]);
+
+        if (input.members.length === 0) return;
+        const gainer = input.members[pick % input.members.length]!;
+        const from = addDays(later.today, 1);
+        const members = input.members.map((m) => (m === gainer ? { ...m, inQueue: true, paused: false, days: [0, 1, 2, 3, 4, 5, 6], maxPerWeek: 7 } : m));
+        const gained = plan({ ...later, members, days: rolled.days, replan: { from } }, { newId });
+        const planned = assignedIn(rolled.days);
+        for (const d of assignedIn(gained.days).values()) {
+          const was = planned.get(d.id);
+          if (!was || was.memberId === d.memberId) continue;
+          expect(d.day >= from).toBe(true);
+          expect(gained.events).toContainEqual({ kind: 'moved', dayId: d.id, memberId: d.memberId, fromId: was.memberId });
+        }
+      }),
+      runs,
+    );
+  });
+
+  test('an interval person not yet called is due today, and the later days of the series keep their dates', () => {
+    fc.assert(
+      fc.property(dayArb, fc.integer({ min: 1, max: 9 }), fc.option(fc.integer({ min: 0, max: 30 }), { nil: null }), fc.integer({ min: 1, max: 12 }), (today, every, back, k) => {
+        const relative = { rhythm: 'interval', every, weekdays: [], lastTalkDay: back === null ? null : addDays(today, -back), since: today };
+        const before = dueDays(relative, today);
+        const later = addDays(today, k);
+        const after = dueDays(relative, later);
+        const end = before.at(-1)!;
+        expect(after.filter((d) => d > later && d <= end)).toEqual(before.filter((d) => d > later));
+        if (before.some((d) => d < later) && !before.includes(later)) expect(after[0]).toBe(later);
+      }),
+      runs,
+    );
+  });
+
+  test('a newcomer takes close to their share of the days in their first two weeks, whatever the family', () => {
+    const familyArb = fc.record({
+      size: fc.integer({ min: 2, max: 5 }),
+      relatives: fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(familyArb, ({ size, relatives: everies }) => {
+        const relatives = everies.map((every, i) => daily(`r${i}`, i + 1, { every, since: addDays(TODAY, -28) }));
+        let members = Array.from({ length: size }, (_, i) => member(`m${i}`, i + 1));
+        let days: PlanDay[] = [];
+        const newId = ids();
+        for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+        members = [...members, member('new', size + 1, { since: TODAY })];
+        days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+        for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+        const twoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));
+        const share = twoWeeks.length / (size + 1);
+        const mine = twoWeeks.filter((d) => d.memberId === 'new').length;
+        expect(mine).toBeGreaterThanOrEqual(Math.floor(share * 0.75));
+        expect(mine).toBeLessThanOrEqual(Math.ceil(share * 1.25));
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
 // ---- chosen cases ----------------------------------------------------------------------------------------
 
 const TODAY = '2026-03-02'; // a Monday
@@ -283,7 +362,7 @@ describe('the planner in chosen cases', () => {
   test.each([
     ['no talk yet: due from today, every 3 days', null, ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
     ['a talk yesterday: first due two days on', '2026-03-01', ['2026-03-04', '2026-03-07', '2026-03-10', '2026-03-13']],
-    ['a talk long ago: due today at the latest', '2026-02-01', ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
+    ['a talk long ago: due today, and then on the days of its series', '2026-02-01', ['2026-03-02', '2026-03-03', '2026-03-06', '2026-03-09', '2026-03-12', '2026-03-15']],
   ])('interval rhythm, %s', (_label, lastTalkDay, expected) => {
     const { days } = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom', 1, { every: 3, lastTalkDay })], days: [] }, { newId: ids() });
     expect(days.map((d) => d.day)).toEqual(expected);
@@ -308,18 +387,61 @@ describe('the planner in chosen cases', () => {
     expect(days.slice(0, 4).map((d) => d.id)).toEqual(before.map((d) => d.id));
   });
 
-  test('a member who joins the queue takes no day until the days are planned again from tomorrow, and then shares them', () => {
+  test('a member who joins the queue takes the days left over; planned days move to them only beyond the allowed gap, and each move names both', () => {
     const first = plan({ today: TODAY, members: [member('a', 1)], relatives: [daily('mom')], days: [] }, { newId: ids() }).days;
     const members = [member('a', 1), member('b', 2)];
-    expect(holders(plan({ today: TODAY, members, relatives: [daily('mom')], days: first }, { newId: ids() }).days).slice(0, 4)).toEqual(['a', 'a', 'a', 'a']);
-    const spread = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() }).days;
-    expect(holders(spread).slice(0, 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
+    expect(holders(plan({ today: TODAY, members, relatives: [daily('mom')], days: first }, { newId: ids() }).days)).toEqual(Array(14).fill('a'));
+
+    const { days, events } = plan({ today: TODAY, members, relatives: [daily('mom')], days: first, replan: { from: '2026-03-03' } }, { newId: ids() });
+    const moved = days.filter((d) => d.memberId === 'b');
+    // 14 against 0: seven moves leave 7 against 7; the latest days go, today stays.
+    expect(moved.map((d) => d.day)).toEqual(['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15']);
+    expect(events).toEqual(moved.map((d) => ({ kind: 'moved', dayId: d.id, memberId: 'b', fromId: 'a' })).reverse());
+  });
+
+  test('a newcomer comes in at their share: they start from what those in the queue before them held', () => {
+    const relatives = [daily('mom')];
+    let members = [member('a', 1), member('b', 2), member('w', 3, { inQueue: false })];
+    let days: PlanDay[] = [];
+    const newId = ids();
+    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    members = [...members, member('c', 4, { since: TODAY })];
+    days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+    for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    const firstTwoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));
+    const mine = firstTwoWeeks.filter((d) => d.memberId === 'c').length;
+    // Counted over the last four weeks alone, the newcomer would take 13 of these 14 days.
+    expect(mine).toBeGreaterThanOrEqual(4);
+    expect(mine).toBeLessThanOrEqual(6);
   });
 
   test('a lowered weekly limit gives back the latest days of that week first', () => {
     const before = ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'].map((d) => row('mom', d, 'a'));
     const { days } = plan({ today: TODAY, members: [member('a', 1, { maxPerWeek: 2 }), member('b', 2)], relatives: [daily('mom')], days: before }, { newId: ids() });
     expect(holders(days).slice(0, 4)).toEqual(['a', 'a', 'b', 'b']);
+  });
+
+  test('a swap asks members at their weekly limit too, after everyone under it', () => {
+    const relatives = [daily('mom', 1, { every: 14, lastTalkDay: '2026-02-18' }), daily('dad', 2, { every: 14, lastTalkDay: '2026-02-19' })];
+    const asking = row('mom', '2026-03-04', 'a', { status: 'swap', askedOn: TODAY, declinedBy: ['a'] });
+    const bFull = row('dad', '2026-03-05', 'b');
+    const members = [member('a', 1), member('b', 2, { maxPerWeek: 1 }), member('c', 3)];
+    const first = plan({ today: TODAY, members, relatives, days: [asking, bFull] }, { newId: ids() });
+    expect(first.days.find((d) => d.id === asking.id)).toMatchObject({ status: 'swap', swapTo: 'c' });
+    const next = plan({ today: TODAY, members, relatives, days: first.days.map((d) => (d.id === asking.id ? { ...d, swapTo: null, declinedBy: ['a', 'c'] } : d)) }, { newId: ids() });
+    expect(next.days.find((d) => d.id === asking.id)).toMatchObject({ status: 'swap', swapTo: 'b' });
+    expect(next.events).toEqual([{ kind: 'swap_asked', dayId: asking.id, memberId: 'b' }]);
+  });
+
+  test('a member who lowers their limit while handing a day over keeps the request going: the one asked stays only asked', () => {
+    const asking = row('mom', '2026-03-04', 'a', { status: 'swap', swapTo: 'b', askedOn: TODAY, declinedBy: ['a'] });
+    const before = [row('mom', '2026-03-02', 'a'), row('mom', '2026-03-03', 'a'), asking];
+    const relatives = [daily('mom', 1, { rhythm: 'weekdays', weekdays: [0, 1, 2] })];
+    const { days, events } = plan({ today: TODAY, members: [member('a', 1, { maxPerWeek: 1 }), member('b', 2)], relatives, days: before }, { newId: ids() });
+    expect(days.find((d) => d.id === asking.id)).toMatchObject({ memberId: 'a', status: 'swap', swapTo: 'b', origin: 'auto' });
+    // The day being handed over counts towards the new limit of one, so a's other days of the week go instead.
+    expect(holders(days).slice(0, 2)).toEqual(['b', 'b']);
+    expect(events).toEqual([]);
   });
 
   test('a swap asks the best-placed member first, skips those who said no, and fails when nobody is left', () => {

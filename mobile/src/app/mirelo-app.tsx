@@ -1,22 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
-import { DialogHost, ToastHost } from '../ui/common';
-import { familyPages } from '../ui/family/pages';
-import { onboardingPages } from '../ui/onboarding/pages';
+import { DialogHost, PageHeader, ToastHost } from '../ui/common';
 import type { PageSpec } from '../ui/page-table';
-import { personalPages } from '../ui/personal/pages';
 import { navigationTheme, ThemeProvider, useAppTheme } from '../ui/theme';
+import { appLinking, pageTable, type PageName } from './linking';
 import { navKey, type StackParams } from './nav-key';
 import { PlatformContext } from './platform-context';
 import { Root } from './root';
-import { APP_TITLE } from './settings';
+import { APP_TITLE, apiBaseUrl } from './settings';
 
 // The toolkit's own texts (the date and time pickers) in Russian, whatever the device language.
 registerTranslation('ru', ru);
@@ -33,68 +31,82 @@ export function MireloApp({ platform }: MireloAppProps) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <PlatformContext.Provider value={platform}>
-          <Screens />
+          <Screens platform={platform} />
         </PlatformContext.Provider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
-function Screens() {
+/** Wider than this (a desktop browser, a tablet), the app keeps a phone's width in the middle of the window. */
+export const COLUMN_WIDTH = 520;
+
+function Screens({ platform }: { platform: Platform }) {
   const theme = useAppTheme();
+  const [linking] = useState(() => appLinking(platform.links, apiBaseUrl()));
+  const wide = useWindowDimensions().width > COLUMN_WIDTH + 48;
+  const { colors } = theme;
   return (
-    <View style={[styles.app, { backgroundColor: theme.colors.surface }]}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer ref={navKey} theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator
-          screenOptions={({ navigation }) => ({
-            headerShown: false,
-            title: APP_TITLE,
-            headerShadowVisible: false,
-            headerBackVisible: false,
-            headerLeft: ({ canGoBack }) =>
-              canGoBack ? <Appbar.BackAction accessibilityLabel="Назад" onPress={() => navigation.goBack()} /> : null,
-          })}
-        >
-          <Stack.Screen name="Home" component={Root} />
-          {pages.map(([name, spec]) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={pageComponent(spec)}
-              options={{
-                presentation: spec.presentation ?? 'card',
-                ...(spec.header ? { headerShown: true, title: spec.header.title } : {}),
-              }}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-      <DialogHost />
+    <View style={[styles.window, { backgroundColor: wide ? colors.surfaceContainerHigh : colors.surface }]}>
+      <View
+        testID="app-column"
+        style={[
+          styles.app,
+          { backgroundColor: colors.surface },
+          wide && [styles.column, { borderColor: colors.outlineVariant }],
+        ]}
+      >
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <NavigationContainer ref={navKey} linking={linking} theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            <Stack.Screen name="Home" component={Root} />
+            {pages.map(([name, spec]) => (
+              <Stack.Screen key={name} name={name} component={pageComponent(spec)} options={pageOptions(spec)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+        <DialogHost />
+      </View>
     </View>
   );
 }
 
-type PageName = Exclude<keyof StackParams, 'Home'>;
+const pages = Object.entries(pageTable) as [PageName, PageSpec<unknown>][];
 
-// Every page of the screen folders, each wrapped once so that React keeps its identity across renders.
-const pages = (Object.entries({ ...personalPages, ...familyPages, ...onboardingPages }) as [PageName, PageSpec<unknown>][]).map(
-  ([name, spec]) => [name, spec] as const,
-);
+function pageOptions(spec: PageSpec<unknown>): NativeStackNavigationOptions {
+  const { header } = spec;
+  return {
+    presentation: spec.presentation ?? 'card',
+    ...(header
+      ? {
+          headerShown: true,
+          header: ({ navigation, back }: NativeStackHeaderProps) => (
+            <PageHeader title={header.title} onBack={back ? () => navigation.goBack() : undefined} />
+          ),
+        }
+      : {}),
+  };
+}
 
 const wrapped = new Map<PageSpec<unknown>, (props: { route: { params?: unknown } }) => React.JSX.Element>();
 
+// Each page wrapped once, so that React keeps its identity across renders. A page opened from an
+// address without its optional parameters gets an empty set rather than none.
 function pageComponent(spec: PageSpec<unknown>) {
   let component = wrapped.get(spec);
   if (!component) {
     const Page = spec.component;
-    component = ({ route }) => <Page params={route.params} />;
+    component = function PageScreen({ route }) {
+      return <Page params={route.params ?? {}} />;
+    };
     wrapped.set(spec, component);
   }
   return component;
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1 },
+  window: { flex: 1, alignItems: 'center' },
+  app: { flex: 1, width: '100%' },
+  column: { maxWidth: COLUMN_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
 });

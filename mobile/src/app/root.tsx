@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 
 import { Introduction } from '../ui/onboarding';
 import { HomeShell } from './home-shell';
@@ -10,10 +11,14 @@ import { useStore } from './use-store';
 export function Root() {
   const store = useStore();
   const { links } = usePlatform();
+  const navigation = useNavigation();
+  // Asked while drawing, before the navigation has mounted: in a browser the start link is the
+  // page's address, which the navigation then replaces with the address of what it shows.
+  const [startLink] = useState(() => links.initialLink());
 
   useEffect(() => {
     let live = true;
-    void links.initialLink().then((link) => {
+    void startLink.then((link) => {
       if (live && link !== null) handleLink(store, link);
     });
     const end = links.onLink((link) => handleLink(store, link));
@@ -21,7 +26,15 @@ export function Root() {
       live = false;
       end();
     };
-  }, [links, store]);
+  }, [links, store, startLink]);
 
-  return store.data.onboarded ? <HomeShell /> : <Introduction />;
+  // Deleting the account shows the introduction again: nothing of the old account stays above it.
+  const { onboarded } = store.data;
+  const wasOnboarded = useRef(onboarded);
+  useEffect(() => {
+    if (wasOnboarded.current && !onboarded && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    wasOnboarded.current = onboarded;
+  }, [navigation, onboarded]);
+
+  return onboarded ? <HomeShell /> : <Introduction />;
 }

@@ -5,7 +5,7 @@ import type { AppStore } from '../store';
 import { inviteRequests } from './invite-requests';
 import { main } from './main';
 import { MireloApp } from './mirelo-app';
-import { navKey } from './nav-key';
+import { navKey, pushPage } from './nav-key';
 import { backgroundRun, REFRESH_TASK } from './background-run';
 import { store } from './store';
 import { mother, scriptedService } from './test-kit';
@@ -60,6 +60,9 @@ async function showApp({ onboarded }: { onboarded: boolean }) {
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 792, width: 412, height: 68 } } });
 }
 
+/** The pages of the screen stack, from the bottom. */
+const stack = () => navKey.getRootState()?.routes.map((route) => route.name);
+
 const visibleHeading = (name: string) => screen.queryAllByRole('heading', { name }).filter((el) => isShown(el)).length > 0;
 
 function isShown(element: ReturnType<typeof screen.getByText>): boolean {
@@ -112,28 +115,44 @@ describe('Root', () => {
 
   test('before onboarding: the introduction, and an invitation link waits for it in inviteRequests', async () => {
     await showApp({ onboarded: false });
-    expect(visibleHeading('Знакомство')).toBe(true);
+    expect(visibleHeading('Близкие ждут звонка')).toBe(true);
     await act(async () => platform.links.open('https://mirelo.example/i/abcd2345'));
-    expect(inviteRequests.value).toBe('ABCD2345');
-    expect(screen.queryByText('Вступление в семью')).toBeNull();
+    // The introduction takes the waiting code at once and opens the join flow with it.
+    expect(inviteRequests.value).toBeNull();
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
+    expect(stack()).toEqual(['Home', 'Join']);
   });
 
   test('finishing onboarding switches to the shell', async () => {
     await showApp({ onboarded: false });
     await act(async () => app.finishOnboarding());
     expect(visibleHeading('Сегодня')).toBe(true);
-    expect(screen.queryByText('Знакомство')).toBeNull();
+    expect(visibleHeading('Близкие ждут звонка')).toBe(false);
   });
 
   test('after onboarding an invitation link opens the join flow above the shell, with the code in upper case', async () => {
     await showApp({ onboarded: true });
     await act(async () => platform.links.open('https://another.example/x/abcd2345'));
-    expect(screen.queryByText('Вступление в семью')).toBeNull();
+    expect(screen.queryByText('Введите код приглашения')).toBeNull();
     await act(async () => platform.links.open('https://mirelo.example/i/abcd2345'));
-    expect(screen.getByText('Вступление в семью')).toBeOnTheScreen();
-    expect(screen.getByText('Код приглашения: ABCD2345')).toBeOnTheScreen();
+    expect(screen.getByText('Введите код приглашения')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
     expect(inviteRequests.value).toBeNull();
-    expect(navKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Join']);
+    expect(stack()).toEqual(['Home', 'Join']);
+  });
+
+  test('an address in the app scheme opens its tab or page; an invitation in it opens the join flow, once', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => platform.links.open('mirelo://diary'));
+    expect(visibleHeading('Дневник')).toBe(true);
+    await act(async () => platform.links.open('mirelo://i/abcd2345'));
+    // Taken by the navigation as well, the invitation would also have led back to the start page.
+    expect(stack()).toEqual(['Home', 'Join']);
+    expect(screen.getByDisplayValue('ABCD2345')).toBeOnTheScreen();
+    await act(async () => navKey.goBack());
+    expect(visibleHeading('Дневник')).toBe(true);
+    await act(async () => platform.links.open('mirelo://settings'));
+    expect(stack()).toEqual(['Home', 'Settings']);
   });
 });
 
@@ -143,9 +162,23 @@ describe('HomeShell', () => {
     expect(screen.getByLabelText('Сегодня')).toBeOnTheScreen();
     expect(screen.getByLabelText('Дневник')).toBeOnTheScreen();
     expect(screen.getByLabelText('Семья, 3')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Сегодня', selected: true })).toBeOnTheScreen();
     await fireEventAsync.press(screen.getByLabelText('Дневник'));
     expect(visibleHeading('Дневник')).toBe(true);
     expect(visibleHeading('Сегодня')).toBe(false);
+    expect(screen.getByRole('tab', { name: 'Дневник', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Сегодня', selected: false })).toBeOnTheScreen();
+  });
+
+  test('a tap on a notice while a page is open selects the tab beneath it and leaves the page', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => {
+      pushPage('Settings', undefined);
+    });
+    await act(async () => app.notifications.tapHandler?.('family'));
+    expect(stack()).toEqual(['Home', 'Settings']);
+    await act(async () => navKey.goBack());
+    expect(visibleHeading('Ивановы')).toBe(true);
   });
 
   test('taps on notifications: a family notice opens the family tab, a reminder the today tab', async () => {
@@ -154,7 +187,7 @@ describe('HomeShell', () => {
       await app.notifications.show(500007, 'Семья', 'Петя просит подменить', { family: true, payload: 'family' });
       platform.scheduler.tap(500007);
     });
-    expect(visibleHeading('Семья')).toBe(true);
+    expect(visibleHeading('Ивановы')).toBe(true);
     await act(async () => app.notifications.tapHandler?.('today'));
     expect(visibleHeading('Сегодня')).toBe(true);
     await act(async () => app.notifications.tapHandler?.(null));
@@ -165,7 +198,7 @@ describe('HomeShell', () => {
     platform.scheduler.launch = 'family';
     try {
       await showApp({ onboarded: true });
-      expect(visibleHeading('Семья')).toBe(true);
+      expect(visibleHeading('Ивановы')).toBe(true);
     } finally {
       platform.scheduler.launch = null;
     }
@@ -207,13 +240,13 @@ describe('HomeShell', () => {
       jest.advanceTimersByTime(50);
     });
     if (opens) {
-      expect(screen.getByText('Запись разговора')).toBeOnTheScreen();
-      expect(screen.getByText('Мама')).toBeOnTheScreen();
+      expect(screen.getByText('Как прошёл разговор?')).toBeOnTheScreen();
+      expect(screen.getAllByText('Мама').length).toBeGreaterThan(0);
       await act(async () => navKey.goBack());
       expect(visibleHeading('Сегодня')).toBe(true);
     } else {
-      expect(screen.queryByText('Запись разговора')).toBeNull();
-      expect(visibleHeading('Семья')).toBe(true);
+      expect(screen.queryByText('Как прошёл разговор?')).toBeNull();
+      expect(visibleHeading('Ивановы')).toBe(true);
     }
   });
 
@@ -229,5 +262,20 @@ describe('HomeShell', () => {
     });
     expect(app.family?.requests).toEqual([]);
     expect(screen.getByLabelText('Семья')).toBeOnTheScreen();
+  });
+});
+
+describe('Root after the account is deleted', () => {
+  test('shows the introduction, with no page of the old account left above it', async () => {
+    await showApp({ onboarded: true });
+    await act(async () => {
+      pushPage('Settings', undefined);
+    });
+    expect(stack()).toEqual(['Home', 'Settings']);
+    await act(async () => {
+      expect(await app.deleteAccount()).toBeNull();
+    });
+    expect(stack()).toEqual(['Home']);
+    expect(visibleHeading('Близкие ждут звонка')).toBe(true);
   });
 });

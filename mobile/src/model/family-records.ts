@@ -112,6 +112,8 @@ export class FAssignment {
   /** The calendar day of the call. */
   readonly day: Date;
   readonly swapFailed: boolean;
+  /** The member's name as the day keeps it: still there after the member has left the family. */
+  readonly memberName: string;
 
   constructor(init: {
     id: string;
@@ -121,6 +123,7 @@ export class FAssignment {
     swapTo?: string;
     day: Date;
     swapFailed?: boolean;
+    memberName?: string;
   }) {
     this.id = init.id;
     this.relativeId = init.relativeId;
@@ -129,6 +132,7 @@ export class FAssignment {
     this.swapTo = init.swapTo ?? '';
     this.day = init.day;
     this.swapFailed = init.swapFailed ?? false;
+    this.memberName = init.memberName ?? '';
   }
 
   /** Still to be called: "assigned", "swap" or "uncovered". */
@@ -153,6 +157,7 @@ export class FAssignment {
       swapTo,
       day: reqDay(o, 'day'),
       swapFailed: optBool(o, 'swap_failed', false),
+      memberName: optText(o, 'member_name', ''),
     });
   }
 }

@@ -43,7 +43,7 @@ describe('FamilyState.fromJson', () => {
         { id: 'fr1', name: 'Бабушка', rhythm: 'weekdays', created_by: 'm2', last_talk_by: 'Борис', every: 4, hour: 18, minute: 30, weekdays: [6], last_talk_at: '2026-03-08T15:00:00+03:00' },
       ],
       assignments: [
-        assignment('a2', { day: '2026-03-10', member_id: 'm1', status: 'swap', swap_to: 'm2', declined_by: 'm3', reason: 'работа', swap_failed: true }),
+        assignment('a2', { day: '2026-03-10', member_id: 'm1', member_name: 'Аня', status: 'swap', swap_to: 'm2', declined_by: 'm3', reason: 'работа', swap_failed: true }),
         assignment('a1', { day: '2026-03-09', member_id: 'm2' }),
       ],
       feed: [{ id: 9, likes: 2, at: '2026-03-08T12:00:00Z', author_id: 'm1', author_name: 'Борис', text: 'Поговорил', liked: true }],
@@ -64,7 +64,7 @@ describe('FamilyState.fromJson', () => {
     ]);
     expect(state.assignments.map((a) => a.id)).toEqual(['a2', 'a1']);
     expect(state.assignments[0]).toEqual(
-      new FAssignment({ id: 'a2', relativeId: 'fr1', memberId: 'm1', status: 'swap', swapTo: 'm2', day: new Date(2026, 2, 10), swapFailed: true }),
+      new FAssignment({ id: 'a2', relativeId: 'fr1', memberId: 'm1', memberName: 'Аня', status: 'swap', swapTo: 'm2', day: new Date(2026, 2, 10), swapFailed: true }),
     );
     expect(state.feed).toEqual([
       new FFeed({ id: 9, likes: 2, at: new Date(Date.UTC(2026, 2, 8, 12)), authorId: 'm1', authorName: 'Борис', text: 'Поговорил', liked: true }),
@@ -81,7 +81,7 @@ describe('FamilyState.fromJson', () => {
     expect(state).toMatchObject({ isAdmin: false, canInvite: false, approvePolicy: 'all', seats: 8, code: null, expiresAt: null, requests: [] });
     expect(state.members[0]).toMatchObject({ inQueue: false, paused: false, days: [], maxPerWeek: 3 });
     expect(state.relatives[0]).toMatchObject({ rhythm: 'interval', lastTalkBy: '', every: 3, hour: 19, minute: 0, weekdays: [], lastTalkAt: null });
-    expect(state.assignments[0]).toMatchObject({ memberId: '', swapTo: '', swapFailed: false });
+    expect(state.assignments[0]).toMatchObject({ memberId: '', memberName: '', swapTo: '', swapFailed: false });
     expect(state.feed[0]).toMatchObject({ likes: 0, authorId: '', authorName: '', liked: false });
   });
 

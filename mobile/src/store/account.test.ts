@@ -13,7 +13,7 @@ import {
 } from './test-kit/harness';
 import type { ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
-import { deferred } from './test-kit/scripted-service';
+import { held } from './test-kit/scripted-service';
 
 let service: ScriptedService;
 let phone: Phone;
@@ -47,19 +47,14 @@ describe('recover', () => {
     giveAccount(store, 'acc-old', 'tok-old');
     store.data.relatives.push(relative({ id: 'r1' }));
     store.data.dirtyRelatives.add('r1');
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/sync', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: { items: [], cursor: 77, more: false } };
-    });
+    const answer = held({ body: { items: [], cursor: 77, more: false } });
+    service.once('POST /v1/sync', answer.handler);
     service.on('POST /v1/accounts/recover', { body: RESTORED });
     const running = store.sync();
-    await arrived.promise;
+    await answer.arrived;
     const restoring = store.recover('WXYZ');
     while (service.seen('POST /v1/accounts/recover').length === 0) await new Promise((resolve) => setImmediate(resolve));
-    gate.resolve();
+    answer.release();
     await running;
     expect(await restoring).toBeNull();
     const syncs = service.seen('POST /v1/sync');
@@ -72,18 +67,13 @@ describe('recover', () => {
   test('a restore overtaken by deleting the account gives a message and leaves the fresh state alone', async () => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);
-    const arrived = deferred();
-    const gate = deferred();
-    service.on('POST /v1/accounts/recover', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: RESTORED };
-    });
+    const answer = held({ body: RESTORED });
+    service.on('POST /v1/accounts/recover', answer.handler);
     service.on('DELETE /v1/account', { status: 204 });
     const restoring = store.recover('WXYZ');
-    await arrived.promise;
+    await answer.arrived;
     expect(await store.deleteAccount()).toBeNull();
-    gate.resolve();
+    answer.release();
     expect(await restoring).toBe('Действие отменено: аккаунт удалён');
     expect(store.data.account).toBeNull();
     expect(store.data.onboarded).toBe(false);

@@ -10,7 +10,7 @@ import {
   type SharedSpec,
   START,
 } from './test-kit/harness';
-import { deferred, type SeenRequest, type ScriptedService } from './test-kit/scripted-service';
+import { held, type SeenRequest, type ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
@@ -138,19 +138,14 @@ describe('the common path', () => {
     ['another account is restored', (s) => s.recover('WXYZ'), 'Действие отменено: данные восстановлены по коду'],
   ])('an action whose answer comes after %s gives a message and applies nothing', async (_what, change, message) => {
     const store = await member();
-    const arrived = deferred();
-    const gate = deferred();
-    service.on('POST /v1/feed/7/like', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: after };
-    });
+    const answer = held({ body: after });
+    service.on('POST /v1/feed/7/like', answer.handler);
     service.on('DELETE /v1/account', { status: 204 }).on('POST /v1/accounts/recover', { body: RESTORED });
     const action = store.like(7);
-    await arrived.promise;
+    await answer.arrived;
     expect(await change(store)).toBeNull();
     const family = store.family;
-    gate.resolve();
+    answer.release();
     expect(await action).toBe(message);
     expect(store.family).toBe(family);
     expect(store.family?.name).not.toBe('После действия');
@@ -158,17 +153,12 @@ describe('the common path', () => {
 
   test('an account still being made when the account is deleted gives a message too', async () => {
     const { store } = await onboardedStore(phone, service);
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/accounts', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: RESTORED };
-    });
+    const answer = held({ body: RESTORED });
+    service.once('POST /v1/accounts', answer.handler);
     const actions = [store.createInvite(), store.previewInvite('K7'), store.sendFeedback(5, '', 'Спасибо')];
-    await arrived.promise;
+    await answer.arrived;
     expect(await store.deleteAccount()).toBeNull();
-    gate.resolve();
+    answer.release();
     expect(await Promise.all(actions)).toEqual([
       'Действие отменено: аккаунт удалён',
       ['Действие отменено: аккаунт удалён', null],

@@ -11,7 +11,7 @@ import {
   relative,
   START,
 } from './test-kit/harness';
-import { deferred, type ScriptedService } from './test-kit/scripted-service';
+import { deferred, held, type ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
 
 let service: ScriptedService;
@@ -233,20 +233,15 @@ describe('the exchange', () => {
     giveAccount(store);
     store.saveRelative(relative({ id: 'edited', name: 'Мама' }));
     store.saveRelative(relative({ id: 'untouched' }));
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/sync', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return { body: { items: [relativeItem('edited', hourLater, { name: 'Мама (сервер)' })], cursor: 8 } };
-    });
+    const answer = held({ body: { items: [relativeItem('edited', hourLater, { name: 'Мама (сервер)' })], cursor: 8 } });
+    service.once('POST /v1/sync', answer.handler);
     const run = store.sync();
-    await arrived.promise;
+    await answer.arrived;
     const copy = store.relative('edited')!.copy();
     copy.name = 'Мамочка';
     store.saveRelative(copy);
     store.saveRelative(relative({ id: 'new-during' }));
-    gate.resolve();
+    answer.release();
     await run;
     expect(store.relative('edited')?.name).toBe('Мамочка');
     expect([...store.data.dirtyRelatives].sort()).toEqual(['edited', 'new-during']);
@@ -265,18 +260,13 @@ describe('the exchange', () => {
   ])('an answer with %s arriving after the account was deleted leaves the fresh state alone', async (_what, reply) => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);
-    const arrived = deferred();
-    const gate = deferred();
-    service.once('POST /v1/sync', async () => {
-      arrived.resolve();
-      await gate.promise;
-      return reply;
-    });
+    const answer = held(reply);
+    service.once('POST /v1/sync', answer.handler);
     service.on('DELETE /v1/account', { status: 204 });
     const run = store.sync();
-    await arrived.promise;
+    await answer.arrived;
     expect(await store.deleteAccount()).toBeNull();
-    gate.resolve();
+    answer.release();
     await run;
     expect(store.data.relatives).toEqual([]);
     expect(store.data.syncCursor).toBe(0);

@@ -291,6 +291,7 @@ export function addRelative(db: Db, accountId: string, relative: SharedRelative,
         createdBy: s.me.id,
         lastTalkAt: null,
         lastTalkBy: null,
+        createdAt: env.now.toISOString(),
       },
     ];
   });

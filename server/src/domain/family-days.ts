@@ -3,6 +3,20 @@ export type Day = string;
 
 const MS_PER_DAY = 86_400_000;
 
+/** A calendar day as a whole number of days since 1970-01-01: what the planner counts in. */
+export type DayNumber = number;
+
+export function dayNumber(day: Day): DayNumber {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / MS_PER_DAY;
+}
+
+export function dayOfNumber(n: DayNumber): Day {
+  return new Date(n * MS_PER_DAY).toISOString().slice(0, 10);
+}
+
+/** 0 = Monday … 6 = Sunday; 1970-01-01 was a Thursday. */
+export const weekdayOfNumber = (n: DayNumber): number => (((n + 3) % 7) + 7) % 7;
+
 const toUtc = (day: Day): number => Date.parse(`${day}T00:00:00.000Z`);
 const fromUtc = (ms: number): Day => new Date(ms).toISOString().slice(0, 10);
 

@@ -86,6 +86,8 @@ export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<Doma
         id: d.id,
         relative_id: d.relativeId,
         member_id: d.memberId ?? '',
+        // A done day of a member who has left still names them, as the feed does; the phone's list of members does not.
+        member_name: d.memberId === null ? '' : (names.get(d.memberId) ?? ''),
         status: d.status,
         swap_to: d.swapTo ?? '',
         declined_by: d.declinedBy.join(','),

@@ -25,6 +25,7 @@ export type MemberRecord = {
   paused: boolean;
   days: number[];
   maxPerWeek: number;
+  joinedAt: string;
   /** False once the member has left or was removed. */
   active: boolean;
 };
@@ -41,6 +42,7 @@ export type RelativeRecord = {
   createdBy: string;
   lastTalkAt: string | null;
   lastTalkBy: string | null;
+  createdAt: string;
 };
 
 /** What a family payload is built from. */
@@ -79,6 +81,7 @@ export function memberRecord(row: Selectable<FamilyMembersTable>, toNumber: (v: 
     paused: row.paused === 1,
     days: numbers(row.days),
     maxPerWeek: toNumber(row.max_per_week),
+    joinedAt: row.joined_at,
     active: row.left_at === null,
   };
 }
@@ -96,6 +99,7 @@ export function relativeRecord(row: Selectable<FamilyRelativesTable>, toNumber: 
     createdBy: row.created_by,
     lastTalkAt: row.last_talk_at,
     lastTalkBy: row.last_talk_by,
+    createdAt: row.created_at,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
-import { addDays, dayIn, type Day } from './family-days.js';
+import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
 import { loadFamilyOnce, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
@@ -118,7 +118,15 @@ export class FamilySession {
     const result = plan(
       {
         today: this.today,
-        members: this.activeMembers.map((m) => ({ id: m.id, order: m.seq, inQueue: m.inQueue, paused: m.paused, days: m.days, maxPerWeek: m.maxPerWeek })),
+        members: this.activeMembers.map((m) => ({
+          id: m.id,
+          order: m.seq,
+          inQueue: m.inQueue,
+          paused: m.paused,
+          days: m.days,
+          maxPerWeek: m.maxPerWeek,
+          since: dayIn(new Date(m.joinedAt), this.family.tzOffsetMin),
+        })),
         relatives: this.relatives.map((r) => ({
           id: r.id,
           order: r.seq,
@@ -126,6 +134,7 @@ export class FamilySession {
           every: r.every,
           weekdays: r.weekdays,
           lastTalkDay: r.lastTalkAt === null ? null : dayIn(new Date(r.lastTalkAt), this.family.tzOffsetMin),
+          since: dayIn(new Date(r.createdAt), this.family.tzOffsetMin),
         })),
         days: this.days,
         lastCalls: this.lastCalls,
@@ -168,11 +177,24 @@ export class FamilySession {
     this.replan = null;
 
     const byId = new Map(result.days.map((d) => [d.id, d]));
+    const dayText = (day: PlanDay) => `${this.relative(day.relativeId)?.name ?? ''}, ${whenText(day.day, this.today)}`;
+    // Days moved from one member to another are told once per pair, listing the days, instead of once per day.
+    const moved = new Map<string, { from: string; to: string; days: PlanDay[] }>();
     for (const event of result.events) {
       const day = byId.get(event.dayId)!;
       const relative = this.relative(day.relativeId)?.name ?? '';
       if (event.kind === 'swap_asked') this.notifyMember(event.memberId, noticeTexts.swapAsked(this.nameOf(day.memberId), relative, day.day, this.today));
-      else this.notifyMember(event.memberId, noticeTexts.swapFailed(relative, day.day, this.today));
+      else if (event.kind === 'swap_failed') this.notifyMember(event.memberId, noticeTexts.swapFailed(relative, day.day, this.today));
+      else {
+        const pair = `${event.fromId}\u0000${event.memberId}`;
+        if (!moved.has(pair)) moved.set(pair, { from: event.fromId, to: event.memberId, days: [] });
+        moved.get(pair)!.days.push(day);
+      }
+    }
+    for (const { from, to, days } of moved.values()) {
+      const texts = [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0)).map(dayText);
+      this.notifyMember(from, noticeTexts.movedAway(this.nameOf(to), texts));
+      this.notifyMember(to, noticeTexts.movedTo(texts));
     }
     await addNotices(trx, this.notices, env);
     this.notices = [];

@@ -55,6 +55,14 @@ export const noticeTexts = {
     title: 'Замена не нашлась',
     body: `${relative}, ${whenText(day, today)}: никто не смог подменить, звонок за вами`,
   }),
+  movedAway: (to: string, days: string[]): NoticeText => ({
+    title: days.length === 1 ? 'Звонок передан' : 'Звонки переданы',
+    body: `${days.join('; ')}: теперь звонит ${to} — так звонки в семье делятся поровну`,
+  }),
+  movedTo: (days: string[]): NoticeText => ({
+    title: days.length === 1 ? 'Новый звонок' : 'Новые звонки',
+    body: `${days.join('; ')}: теперь звоните вы — так звонки в семье делятся поровну`,
+  }),
   alreadyTalked: (by: string, relative: string, day: Day, today: Day): NoticeText => ({
     title: 'Уже поговорили',
     body: `${relative}, ${whenText(day, today)}: ${by} уже поговорил(а), ваш звонок не нужен`,

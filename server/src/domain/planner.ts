@@ -1,4 +1,5 @@
-import { addDays, weekdayIndex, weekOf, type Day } from './family-days.js';
+import { dayNumber, dayOfNumber, weekdayOfNumber, type Day, type DayNumber } from './family-days.js';
+import { balance, HELD, Load, mayCall, ranked, weekOf, type Row } from './planner-load.js';
 
 /** Calling days are kept for today and the 13 days after it. */
 export const HORIZON_DAYS = 14;
@@ -19,6 +20,8 @@ export type PlanMember = {
   paused: boolean;
   days: readonly number[];
   maxPerWeek: number;
+  /** The day the member joined the family: one who joined within the last four weeks starts at the others' load. */
+  since?: Day;
 };
 
 export type PlanRelative = {
@@ -29,6 +32,8 @@ export type PlanRelative = {
   weekdays: readonly number[];
   /** The family's day of the last talk with this person, if any. */
   lastTalkDay: Day | null;
+  /** The day the person was shared with the family: before any talk, an interval counts from it (today if unknown). */
+  since?: Day;
 };
 
 export type PlanDay = {
@@ -46,7 +51,10 @@ export type PlanDay = {
   askedOn: Day | null;
 };
 
-/** Planned days of automatic origin from `from` on (of one person, or of all) are planned again. */
+/**
+ * With `relativeId`: that person's planned days of automatic origin from `from` on are planned again (their dates
+ * changed). Without: a member gained room to call, and planned days from `from` on may move to even out the load.
+ */
 export type Replan = { from: Day; relativeId?: string };
 
 export type PlanInput = {
@@ -60,70 +68,51 @@ export type PlanInput = {
   replan?: Replan | null;
 };
 
-export type PlanEvent = { kind: 'swap_asked' | 'swap_failed'; dayId: string; memberId: string };
+/** `moved`: the day went from the member `fromId` to `memberId`, both of whom should hear of it. */
+export type PlanEvent =
+  | { kind: 'swap_asked'; dayId: string; memberId: string }
+  | { kind: 'swap_failed'; dayId: string; memberId: string }
+  | { kind: 'moved'; dayId: string; memberId: string; fromId: string };
 
 export type PlanResult = { days: PlanDay[]; events: PlanEvent[] };
 
-const HELD = new Set<AssignmentStatus>(['assigned', 'swap', 'done']);
 const CLOSED = new Set<AssignmentStatus>(['done', 'covered']);
 
 export const isOpen = (status: string): boolean => status === 'assigned' || status === 'swap' || status === 'uncovered';
 
-/** The days within the horizon on which a person is due. */
-export function dueDays(relative: Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay'>, today: Day): Day[] {
-  const end = addDays(today, HORIZON_DAYS - 1);
-  const days: Day[] = [];
+type Rhythm = Pick<PlanRelative, 'rhythm' | 'every' | 'weekdays' | 'lastTalkDay' | 'since'>;
+
+/**
+ * The days within the horizon on which a person is due. A weekdays rhythm: each chosen weekday. An interval: every
+ * `every` days counted from the last talk, or, before any talk, from the day the person was shared. A person whose
+ * day has passed without a talk is due today, and the days after keep their places in the series, so that a late
+ * call moves one day and not the whole plan.
+ */
+export function dueDays(relative: Rhythm, today: Day): Day[] {
+  return dueNumbers(relative, dayNumber(today)).map(dayOfNumber);
+}
+
+function dueNumbers(relative: Rhythm, today: DayNumber): DayNumber[] {
+  const end = today + HORIZON_DAYS - 1;
+  const days: DayNumber[] = [];
   if (relative.rhythm === 'weekdays' && relative.weekdays.length > 0) {
-    for (let d = today; d <= end; d = addDays(d, 1)) if (relative.weekdays.includes(weekdayIndex(d))) days.push(d);
+    for (let d = today; d <= end; d++) if (relative.weekdays.includes(weekdayOfNumber(d))) days.push(d);
     return days;
   }
   const every = Math.max(1, Math.trunc(relative.every));
-  let first = relative.lastTalkDay === null ? today : addDays(relative.lastTalkDay, every);
-  if (first < today) first = today;
-  for (let d = first; d <= end; d = addDays(d, every)) days.push(d);
+  const start = relative.lastTalkDay !== null ? dayNumber(relative.lastTalkDay) + every : relative.since === undefined ? today : Math.min(dayNumber(relative.since), today);
+  let next = start;
+  if (start < today) {
+    days.push(today);
+    next = start + Math.ceil((today + 1 - start) / every) * every;
+  }
+  for (let d = next; d <= end; d += every) days.push(d);
   return days;
-}
-
-type Counts = {
-  week(memberId: string, day: Day): number;
-  load(memberId: string): number;
-  add(row: PlanDay): void;
-};
-
-function counting(rows: Iterable<PlanDay>, today: Day): Counts {
-  const weeks = new Map<string, number>();
-  const loads = new Map<string, number>();
-  const loadFrom = addDays(today, -LOAD_DAYS);
-  const add = (row: PlanDay) => {
-    if (row.memberId === null || !HELD.has(row.status)) return;
-    const wk = `${row.memberId}\u0000${weekOf(row.day)}`;
-    weeks.set(wk, (weeks.get(wk) ?? 0) + 1);
-    if (row.day >= loadFrom) loads.set(row.memberId, (loads.get(row.memberId) ?? 0) + 1);
-  };
-  for (const row of rows) add(row);
-  return {
-    week: (memberId, day) => weeks.get(`${memberId}\u0000${weekOf(day)}`) ?? 0,
-    load: (memberId) => loads.get(memberId) ?? 0,
-    add,
-  };
 }
 
 /** May the member be given this day by the planner or asked to take it over? */
 export function canCall(member: PlanMember, day: Day): boolean {
-  return member.inQueue && !member.paused && member.days.includes(weekdayIndex(day));
-}
-
-/**
- * The members who may get a day, best first: in the queue, not paused, willing on that weekday and under their
- * weekly limit; the least loaded first, then whoever talked with this person least recently, then joining order.
- */
-function ranked(input: PlanInput, counts: Counts, relativeId: string, day: Day, exclude: ReadonlySet<string>): PlanMember[] {
-  const calls = input.lastCalls?.get(relativeId);
-  return input.members
-    .filter((m) => !exclude.has(m.id) && canCall(m, day) && counts.week(m.id, day) < m.maxPerWeek)
-    .map((m) => ({ m, load: counts.load(m.id), last: calls?.get(m.id) ?? '' }))
-    .sort((a, b) => a.load - b.load || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
-    .map((x) => x.m);
+  return mayCall(member, dayNumber(day));
 }
 
 function release(row: PlanDay): void {
@@ -152,96 +141,65 @@ function failSwap(row: PlanDay, events: PlanEvent[], notify: boolean): void {
  * - A due day gets one member (see `ranked`), or stays "uncovered" when nobody may have it.
  * - A day keeps its member while that member stays eligible: still in the family and not paused; for a day the
  *   planner gave, also in the queue, willing on that weekday and within the weekly limit (counting planner days).
- *   Days taken by "claim" or "accept" stay with their member unless that member leaves or pauses.
- * - A swap asks one member at a time; a member who can no longer be asked passes the request on. A request that
- *   has not found anyone when its day comes (made before that day) or that runs out of members ends "assigned"
- *   with `swapFailed`.
+ *   Days taken by "claim" or "accept" stay with their member unless that member leaves or pauses. A member who
+ *   gained room takes the days nobody has and the new days as the horizon rolls on; a planned day moves to them
+ *   only when the load differs by more than `MOVE_GAP`, and both members hear of it (`moved`).
+ * - A swap asks one member at a time, those under their weekly limit first; a member who can no longer be asked
+ *   passes the request on. A request that has not found anyone when its day comes (made before that day) or that
+ *   runs out of members ends "assigned" with `swapFailed`. A lowered limit leaves a day being handed over alone.
  * - Open days that are no longer due are dropped; closed ("done") days stay.
+ *
+ * Days are counted as numbers inside; the texts are read once on the way in and written once on the way out.
  */
 export function plan(input: PlanInput, { newId }: { newId: () => string }): PlanResult {
-  const { today } = input;
-  const end = addDays(today, HORIZON_DAYS - 1);
-  const oldest = addDays(today, -KEEP_PAST_DAYS);
+  const todayText = input.today;
+  const today = dayNumber(todayText);
+  const end = today + HORIZON_DAYS - 1;
+  const oldest = today - KEEP_PAST_DAYS;
+  const replan = input.replan == null ? null : { from: dayNumber(input.replan.from), relativeId: input.replan.relativeId };
   const members = new Map(input.members.map((m) => [m.id, m]));
   const relatives = [...input.relatives].sort((a, b) => a.order - b.order);
   const relativeOrder = new Map(relatives.map((r) => [r.id, r.order]));
-  const due = new Map(relatives.map((r) => [r.id, new Set(dueDays(r, today))]));
   const events: PlanEvent[] = [];
+  const byDay = (a: Row, b: Row) => a.n - b.n || relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!;
 
-  const rows: PlanDay[] = [];
-  const byKey = new Map<string, PlanDay>();
-  const key = (relativeId: string, day: Day) => `${relativeId}\u0000${day}`;
-  const toPlan = new Set<PlanDay>();
+  const due = new Map(relatives.map((r) => [r.id, new Set(dueNumbers(r, today))]));
+
+  const rows: Row[] = [];
+  const byKey = new Map<string, Row>();
+  const key = (relativeId: string, day: DayNumber) => `${relativeId}\u0000${day}`;
+  const toPlan = new Set<Row>();
 
   for (const source of input.days) {
-    if (source.day < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, source.day))) continue;
-    const row: PlanDay = { ...source, declinedBy: [...source.declinedBy] };
-    if (row.day >= today && !CLOSED.has(row.status) && (row.day > end || !due.get(row.relativeId)!.has(row.day))) continue;
+    const n = dayNumber(source.day);
+    if (n < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, n))) continue;
+    const row: Row = { ...source, declinedBy: [...source.declinedBy], n };
+    if (n >= today && !CLOSED.has(row.status) && (n > end || !due.get(row.relativeId)!.has(n))) continue;
     rows.push(row);
-    byKey.set(key(row.relativeId, row.day), row);
+    byKey.set(key(row.relativeId, n), row);
 
-    if (row.day >= today && !CLOSED.has(row.status)) {
+    if (n >= today && !CLOSED.has(row.status)) {
       const member = row.memberId === null ? undefined : members.get(row.memberId);
       const auto = row.origin === 'auto';
       const replanned =
-        input.replan != null &&
-        auto &&
-        row.status === 'assigned' &&
-        row.day >= input.replan.from &&
-        (input.replan.relativeId === undefined || input.replan.relativeId === row.relativeId);
-      if (row.status === 'uncovered' || !member || member.paused || (auto && !canCall(member, row.day)) || replanned) {
+        replan?.relativeId !== undefined && auto && row.status === 'assigned' && n >= replan.from && replan.relativeId === row.relativeId;
+      if (row.status === 'uncovered' || !member || member.paused || (auto && !mayCall(member, n)) || replanned) {
         release(row);
         toPlan.add(row);
         continue;
       }
     }
-    if (row.status === 'swap' && row.day <= today && (row.askedOn ?? '') < today) failSwap(row, events, row.day === today);
+    if (row.status === 'swap' && n <= today && (row.askedOn ?? '') < todayText) failSwap(row, events, n === today);
   }
 
-  // A lowered weekly limit gives back the member's latest planner days of that week.
-  const autoWeeks = new Map<string, PlanDay[]>();
-  for (const row of rows) {
-    if (row.memberId === null || row.origin !== 'auto' || !HELD.has(row.status)) continue;
-    const wk = `${row.memberId}\u0000${weekOf(row.day)}`;
-    autoWeeks.set(wk, [...(autoWeeks.get(wk) ?? []), row]);
-  }
-  for (const group of autoWeeks.values()) {
-    const max = members.get(group[0]!.memberId!)?.maxPerWeek ?? 0;
-    const releasable = group
-      .filter((r) => r.day >= today && r.status !== 'done')
-      .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : relativeOrder.get(b.relativeId)! - relativeOrder.get(a.relativeId)!));
-    for (let count = group.length; count > max && releasable.length > 0; count--) {
-      const row = releasable.shift()!;
-      release(row);
-      toPlan.add(row);
-    }
-  }
-
-  const counts = counting(rows, today);
-  const slots: Array<{ relativeId: string; day: Day }> = [];
-  for (const r of relatives) for (const day of due.get(r.id)!) slots.push({ relativeId: r.id, day });
-  slots.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!));
-  for (const slot of slots) {
-    let row = byKey.get(key(slot.relativeId, slot.day));
-    if (row && !toPlan.has(row)) continue;
-    if (!row) {
-      row = { id: newId(), relativeId: slot.relativeId, day: slot.day, memberId: null, status: 'uncovered', swapTo: null, declinedBy: [], swapFailed: false, origin: 'auto', askedOn: null };
-      rows.push(row);
-      byKey.set(key(row.relativeId, row.day), row);
-    }
-    const chosen = ranked(input, counts, slot.relativeId, slot.day, new Set())[0];
-    if (chosen) {
-      row.memberId = chosen.id;
-      row.status = 'assigned';
-      counts.add(row);
-    }
-  }
+  const load = new Load(rows, today, LOAD_DAYS, input.members.map((m) => ({ id: m.id, inQueue: m.inQueue, since: m.since === undefined ? null : dayNumber(m.since) })));
 
   for (const row of rows) {
-    if (row.status !== 'swap' || row.day < today) continue;
+    if (row.status !== 'swap' || row.n < today) continue;
     const asked = row.swapTo === null ? undefined : members.get(row.swapTo);
-    if (asked && canCall(asked, row.day) && asked.id !== row.memberId && !row.declinedBy.includes(asked.id)) continue;
-    const next = ranked(input, counts, row.relativeId, row.day, new Set([row.memberId ?? '', ...row.declinedBy]))[0];
+    if (asked && mayCall(asked, row.n) && asked.id !== row.memberId && !row.declinedBy.includes(asked.id)) continue;
+    const exclude = new Set([row.memberId ?? '', ...row.declinedBy]);
+    const next = ranked(input.members, load, input.lastCalls?.get(row.relativeId), row.n, { exclude, full: true })[0];
     if (next) {
       row.swapTo = next.id;
       events.push({ kind: 'swap_asked', dayId: row.id, memberId: next.id });
@@ -250,6 +208,65 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
     }
   }
 
-  rows.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!));
-  return { days: rows, events };
+  // A lowered weekly limit gives back the member's latest planner days of that week that are not being handed over.
+  const autoWeeks = new Map<string, Row[]>();
+  for (const row of rows) {
+    if (row.memberId === null || row.origin !== 'auto' || !HELD.has(row.status)) continue;
+    const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
+    autoWeeks.set(wk, [...(autoWeeks.get(wk) ?? []), row]);
+  }
+  const released = new Set<string>();
+  for (const group of autoWeeks.values()) {
+    const max = members.get(group[0]!.memberId!)?.maxPerWeek ?? 0;
+    const releasable = group.filter((r) => r.n >= today && r.status === 'assigned').sort((a, b) => -byDay(a, b));
+    for (let count = group.length; count > max && releasable.length > 0; count--) {
+      const row = releasable.shift()!;
+      load.remove(row);
+      released.add(row.id);
+      release(row);
+      toPlan.add(row);
+    }
+  }
+
+  const slots: Array<{ relativeId: string; n: DayNumber }> = [];
+  for (const r of relatives) for (const n of due.get(r.id)!) slots.push({ relativeId: r.id, n });
+  slots.sort((a, b) => a.n - b.n || relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!);
+  for (const slot of slots) {
+    let row = byKey.get(key(slot.relativeId, slot.n));
+    if (row && !toPlan.has(row)) continue;
+    if (!row) {
+      row = {
+        id: newId(),
+        relativeId: slot.relativeId,
+        day: dayOfNumber(slot.n),
+        n: slot.n,
+        memberId: null,
+        status: 'uncovered',
+        swapTo: null,
+        declinedBy: [],
+        swapFailed: false,
+        origin: 'auto',
+        askedOn: null,
+      };
+      rows.push(row);
+      byKey.set(key(row.relativeId, row.n), row);
+    }
+    const chosen = ranked(input.members, load, input.lastCalls?.get(slot.relativeId), slot.n)[0];
+    if (chosen) {
+      row.memberId = chosen.id;
+      row.status = 'assigned';
+      load.add(row);
+    }
+  }
+
+  if (replan !== null && replan.relativeId === undefined) {
+    for (const move of balance(rows, input.members, load, Math.max(replan.from, today), byDay)) {
+      events.push({ kind: 'moved', dayId: move.row.id, memberId: move.to, fromId: move.from });
+    }
+  }
+
+  rows.sort(byDay);
+  // A request that ran out of members and whose day was then given back under a lowered limit is no longer theirs.
+  const kept = released.size === 0 ? events : events.filter((e) => !(e.kind === 'swap_failed' && released.has(e.dayId)));
+  return { days: rows.map(({ n: _n, ...day }) => day), events: kept };
 }

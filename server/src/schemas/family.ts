@@ -39,6 +39,7 @@ const Assignment = Type.Object({
   id: Type.String(),
   relative_id: Type.String(),
   member_id: Type.String(),
+  member_name: Type.String(),
   status: Type.String(),
   swap_to: Type.String(),
   declined_by: Type.String(),

@@ -128,10 +128,10 @@ export async function killUnderLoad(target: KillTarget, { kills, seed, accounts 
         if (answer === null) await new Promise((r) => setTimeout(r, 20));
       }
     };
+    let told = 0;
     const familyLoop = async (token: string, who: string) => {
-      let n = 0;
       while (running) {
-        const clientId = `${who}-${seed}-${n++}`;
+        const clientId = `${who}-${seed}-${told++}`;
         const answer = await send(service.base, 'POST', '/v1/family/facts', token, { client_id: clientId, relative_id: 'mom', at: new Date(Date.now() - 60_000).toISOString() });
         if (answer === null) figures.unanswered += 1;
         else if (answer.status === 200) facts.add(clientId);
@@ -167,9 +167,9 @@ export async function killUnderLoad(target: KillTarget, { kills, seed, accounts 
         if (kept === undefined || new Date(kept).getTime() < new Date(at).getTime()) figures.lost.push(`sync item ${id} acknowledged at ${at}, read back ${kept ?? 'missing'}`);
       }
     }
-    const told = await storedFacts(target);
+    const stored = await storedFacts(target);
     figures.acknowledged.facts = facts.size;
-    for (const id of facts) if (!told.has(id)) figures.lost.push(`family talk ${id} acknowledged, not stored`);
+    for (const id of facts) if (!stored.has(id)) figures.lost.push(`family talk ${id} acknowledged, not stored`);
   } finally {
     await kill(service);
   }

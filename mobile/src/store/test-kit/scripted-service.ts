@@ -113,3 +113,20 @@ export function deferred<T = void>(): Deferred<T> {
   });
   return { promise, resolve };
 }
+
+export type Held = { handler: Handler; arrived: Promise<void>; release(): void };
+
+/** A reply held back: `arrived` settles once the request is in, and the answer leaves on `release()`. */
+export function held(reply: Reply): Held {
+  const arrived = deferred();
+  const gate = deferred();
+  return {
+    arrived: arrived.promise,
+    release: () => gate.resolve(),
+    handler: async () => {
+      arrived.resolve();
+      await gate.promise;
+      return reply;
+    },
+  };
+}

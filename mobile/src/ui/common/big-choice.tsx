@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useLook } from '../theme';
+import { Glyph, useLook } from '../theme';
 import type { IconName } from './icon-name';
 
 export type BigChoiceProps = {
@@ -24,7 +23,7 @@ export function BigChoice({ icon, label, onTap }: BigChoiceProps) {
         pressed && { backgroundColor: colors.surfaceContainerLow },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={36} color={label === 'Нет ответа' ? muted : colors.primary} />
+      <Glyph name={icon} size={36} color={label === 'Нет ответа' ? muted : colors.primary} />
       <Text style={[styles.label, { color: colors.onSurface }]}>{label}</Text>
     </Pressable>
   );

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { amber, useLook } from '../theme';
+import { amber, Glyph, useLook } from '../theme';
 import type { IconName } from './icon-name';
 
 export type IntroArtProps = {
@@ -20,7 +19,7 @@ export function IntroArt({ icon, badge, size }: IntroArtProps) {
   return (
     <View aria-hidden style={{ width: size, height: size }}>
       <View style={[styles.center, { width: size, height: size, borderRadius: size / 2, backgroundColor: heroBg }]}>
-        <MaterialCommunityIcons name={icon} size={size * 0.42} color={colors.primary} />
+        <Glyph name={icon} size={size * 0.42} color={colors.primary} />
       </View>
       <View
         style={{ position: 'absolute', left: size * 0.08, top: size * 0.12, width: dot, height: dot, borderRadius: dot / 2, backgroundColor: warmBg }}
@@ -41,7 +40,7 @@ export function IntroArt({ icon, badge, size }: IntroArtProps) {
           },
         ]}
       >
-        <MaterialCommunityIcons name={badge} size={size * 0.13} color="#ffffff" />
+        <Glyph name={badge} size={size * 0.13} color="#ffffff" />
       </View>
     </View>
   );

@@ -1,19 +1,21 @@
 import type { PageTable } from '../page-table';
-import { placeholderPage } from '../placeholders';
+import { CreateFamily } from './create-family';
 import { JoinPage } from './join-page';
+import { MembersPage } from './members-page';
+import { MyDaysPage } from './my-days-page';
 
 /** The family pages of the screen stack and their parameters. */
 export type FamilyPages = {
   CreateFamily: undefined;
-  /** The join flow, with the code of a link or for the user to type. */
-  Join: { code: string | null };
+  /** The join flow, with the code of a link or for the user to type; `waitId` ties it to `openJoinFlow`. */
+  Join: { code: string | null; waitId?: number };
   Members: undefined;
   MyDays: undefined;
 };
 
 export const familyPages: PageTable<FamilyPages> = {
-  CreateFamily: { component: placeholderPage('Новая семья'), path: 'family/new' },
-  Join: { component: JoinPage, path: 'join/:code?', header: { title: '' } },
-  Members: { component: placeholderPage('Участники'), path: 'family/members' },
-  MyDays: { component: placeholderPage('Мои дни'), path: 'family/days' },
+  CreateFamily: { component: CreateFamily, path: 'family/new' },
+  Join: { component: JoinPage, path: 'join/:code?' },
+  Members: { component: MembersPage, path: 'family/members' },
+  MyDays: { component: MyDaysPage, path: 'family/days' },
 };

@@ -1,5 +1,9 @@
 import type { PageTable } from '../page-table';
-import { placeholderPage } from '../placeholders';
+import { FeedbackScreen } from './feedback-screen';
+import { HelpScreen } from './help-screen';
+import { RecoveryCodeScreen } from './recovery-code-screen';
+import { RestoreScreen } from './restore-screen';
+import { SettingsScreen } from './settings-screen';
 
 /** The pages of the settings and the account, with their parameters. */
 export type OnboardingPages = {
@@ -11,9 +15,9 @@ export type OnboardingPages = {
 };
 
 export const onboardingPages: PageTable<OnboardingPages> = {
-  Settings: { component: placeholderPage('Настройки'), path: 'settings' },
-  RecoveryCode: { component: placeholderPage('Код восстановления'), path: 'settings/code' },
-  Restore: { component: placeholderPage('Восстановление'), path: 'restore' },
-  Feedback: { component: placeholderPage('Обратная связь'), path: 'settings/feedback' },
-  Help: { component: placeholderPage('Помощь'), path: 'settings/help' },
+  Settings: { component: SettingsScreen, path: 'settings' },
+  RecoveryCode: { component: RecoveryCodeScreen, path: 'settings/code' },
+  Restore: { component: RestoreScreen, path: 'restore' },
+  Feedback: { component: FeedbackScreen, path: 'settings/feedback' },
+  Help: { component: HelpScreen, path: 'settings/help' },
 };

@@ -46,6 +46,8 @@ export type ComponentLooks = {
   chip: ChipLook;
   selectedChip: ChipLook;
   navigationBar: {
+    /** Above the system's own bottom inset, which the bar adds to it. */
+    height: number;
     style: ViewStyle;
     activeIndicatorStyle: ViewStyle;
     activeColor: string;
@@ -107,7 +109,8 @@ export function componentLooks(colors: Colors, text: Texts): ComponentLooks {
     chip: chip(false),
     selectedChip: chip(true),
     navigationBar: {
-      style: { height: 68, backgroundColor: colors.surfaceContainerLowest },
+      height: 68,
+      style: { backgroundColor: colors.surfaceContainerLowest },
       activeIndicatorStyle: { backgroundColor: withOpacity(colors.primary, 0.16) },
       activeColor: colors.onSurface,
       inactiveColor: colors.onSurface,

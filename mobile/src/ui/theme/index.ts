@@ -7,3 +7,5 @@ export type { Brightness } from './palette';
 export { ThemeProvider, themeFor } from './theme-provider';
 export type { ThemeProviderProps } from './theme-provider';
 export { navigationTheme } from './navigation-theme';
+export { Glyph } from './glyph';
+export type { GlyphProps, IconName } from './glyph';

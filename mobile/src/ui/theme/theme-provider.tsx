@@ -3,6 +3,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme, type AppTheme } from './build-theme';
+import { useFocusRing } from './focus-ring';
 import type { Brightness } from './palette';
 
 const built: Partial<Record<Brightness, AppTheme>> = {};
@@ -21,5 +22,6 @@ export type ThemeProviderProps = {
 export function ThemeProvider({ children, brightness }: ThemeProviderProps) {
   const system = useColorScheme();
   const theme = themeFor(brightness ?? (system === 'dark' ? 'dark' : 'light'));
+  useFocusRing(theme.look.colors.primary);
   return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }

@@ -1,0 +1,93 @@
+// (a) the today screen's model for 40 people over 40,000 records against one plain pass over them;
+// (b) the diary's model (filter, sort, group) for 40,000 records against sorting their 40,000 times.
+import { AppData } from '../src/model';
+import { diaryModel } from '../src/ui/personal/diary-model';
+import { relativeModel } from '../src/ui/personal/relative-model';
+import { todayModel } from '../src/ui/personal/today-model';
+import { buildLargeState, plainPass } from './fixture';
+
+let sink = 0;
+
+function timeOf(fn: () => void, minMs: number): number {
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    fn();
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
+// A fixed permutation, the same on every run.
+function shuffle<T>(list: readonly T[]): T[] {
+  const out = [...list];
+  let seed = 12345;
+  for (let i = out.length - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const j = seed % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Both sides alternate and the ratio is taken per sample, so that other load on the machine weighs
+// on both alike.
+function ratio(work: () => void, floor: () => void, samples = 15, minMs = 60): { ratio: number; work: number; floor: number } {
+  for (let i = 0; i < 3; i++) {
+    work();
+    floor();
+  }
+  const ratios: number[] = [];
+  const works: number[] = [];
+  const floors: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const f = timeOf(floor, minMs);
+    const w = timeOf(work, minMs);
+    floors.push(f);
+    works.push(w);
+    ratios.push(w / f);
+  }
+  return { ratio: median(ratios), work: median(works), floor: median(floors) };
+}
+
+function line(label: string, r: { ratio: number; work: number; floor: number }, goal: number): void {
+  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
+  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
+}
+
+export async function run(): Promise<void> {
+  const now = new Date(2026, 2, 12, 15, 0);
+  const built = buildLargeState(now);
+  // The screens work on a state read back from storage.
+  const data = AppData.fromJson(JSON.parse(JSON.stringify(built.data.toJson())));
+  const family = built.family;
+  const live = data.records.filter((r) => !r.deleted).length;
+  console.log(`${data.liveRelatives.length} people, ${data.records.length} records (${live} live), family of ${family.members.length}`);
+
+  const onePass = (): void => {
+    sink += plainPass(data.records);
+  };
+  line('today model / one pass over the records', ratio(() => (sink += todayModel(data, family, now).length), onePass), 2);
+
+  const times = data.records.map((r) => r.at.getTime());
+  const sortTimes = (): void => {
+    sink += [...times].sort((a, b) => b - a)[0];
+  };
+  line('diary model, everybody / sorting the 40,000 times', ratio(() => (sink += diaryModel(data, null, now).items.length), sortTimes), 3);
+  // Records synchronised in from another phone land out of order; then the list is sorted for real.
+  const shuffled = new AppData({ relatives: data.relatives, records: shuffle(data.records) });
+  const shuffledTimes = shuffled.records.map((r) => r.at.getTime());
+  line(
+    'diary model, records out of order / sorting their times',
+    ratio(() => (sink += diaryModel(shuffled, null, now).items.length), () => (sink += [...shuffledTimes].sort((a, b) => b - a)[0])),
+    3,
+  );
+  const someone = data.liveRelatives[7].id;
+  line('diary model, one person / sorting the 40,000 times', ratio(() => (sink += diaryModel(data, someone, now).items.length), sortTimes), 3);
+  line('relative page model / one pass over the records', ratio(() => (sink += relativeModel(data, family, someone, now)?.history.length ?? 0), onePass), 3);
+  if (sink === 42) console.log('');
+}

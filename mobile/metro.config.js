@@ -1,0 +1,35 @@
+// Metro: Expo's defaults, and two additions for the browser.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper draws its glyphs as unnamed images in a browser; the web build takes our
+// glyph component in its place, which hides them from assistive technology (see its comment).
+const TOOLKIT_GLYPH = /[\\/]react-native-paper[\\/](src|lib[\\/]module|lib[\\/]commonjs)[\\/]components[\\/]MaterialCommunityIcon\.(tsx|js)$/;
+const ownGlyph = path.join(__dirname, 'src', 'ui', 'theme', 'toolkit-glyph.tsx');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && TOOLKIT_GLYPH.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ownGlyph };
+  }
+  return resolved;
+};
+
+// The development server (`npm run web`) serves the page, and the app calls its service on the
+// page's own origin: the service's paths are passed on to the service running beside it, at
+// MIRELO_SERVICE_URL (by default where `npm start -w server` listens).
+const SERVICE_PATHS = ['/v1/', '/i/', '/privacy', '/healthz', '/.well-known/'];
+
+config.server.enhanceMiddleware = (middleware) => {
+  const { createProxyMiddleware } = require('http-proxy-middleware');
+  const toService = createProxyMiddleware({
+    target: process.env.MIRELO_SERVICE_URL || 'http://127.0.0.1:8080',
+    pathFilter: (pathname) => SERVICE_PATHS.some((prefix) => pathname.startsWith(prefix)),
+  });
+  return (request, response, next) => toService(request, response, () => middleware(request, response, next));
+};
+
+module.exports = config;

@@ -1,0 +1,186 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { store } from '../../app/store';
+import { useStore } from '../../app/use-store';
+import type { FMember } from '../../model';
+import { Avatar, confirm, toast } from '../common';
+import { useLook } from '../theme';
+import { Glyph } from './glyph';
+import { FamilySheet } from './family-sheet';
+import { memberActions, memberRows, renameTo, type MemberRowModel } from './members-model';
+import { PageBar } from './page-bar';
+import { useShown } from './use-shown';
+
+/** The family's members with their roles; the user renames themselves, an administrator manages others. */
+export function MembersPage() {
+  const { family, version } = useStore();
+  const { isShown } = useShown();
+  const { components } = useLook();
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const [managed, setManaged] = useState<FMember | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the family is replaced whole with every store change
+  const rows = useMemo(() => (family === null ? [] : memberRows(family)), [version]);
+
+  if (family === null) {
+    return (
+      <View style={components.screen}>
+        <PageBar title="" />
+      </View>
+    );
+  }
+
+  const report = (error: string | null) => {
+    if (error !== null && isShown()) toast(error);
+  };
+
+  const tap = (row: MemberRowModel) => {
+    if (row.own) setRenaming(row.name);
+    else if (family.isAdmin) setManaged(family.member(row.id));
+  };
+
+  const rename = async (typed: string | null) => {
+    setRenaming(null);
+    const name = renameTo(typed);
+    if (name !== null) report(await store.rename(name));
+  };
+
+  const makeAdmin = async (member: FMember) => {
+    setManaged(null);
+    report(await store.makeAdmin(member.id));
+  };
+
+  const remove = async (member: FMember) => {
+    setManaged(null);
+    const yes = await confirm('Убрать: ' + member.name + '?', 'Звонки этого участника перейдут к другим. Его личный дневник останется у него.', {
+      ok: 'Убрать',
+    });
+    if (yes) report(await store.removeMember(member.id));
+  };
+
+  return (
+    <View style={components.screen}>
+      <PageBar title="Участники" />
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((row) => (
+          <MemberCard key={row.id} row={row} onPress={() => tap(row)} />
+        ))}
+      </ScrollView>
+      <RenameDialog name={renaming} onDone={(typed) => void rename(typed)} />
+      <FamilySheet visible={managed !== null} onDismiss={() => setManaged(null)} label={managed?.name ?? ''}>
+        {managed !== null ? (
+          <MemberSheet member={managed} onMakeAdmin={() => void makeAdmin(managed)} onRemove={() => void remove(managed)} />
+        ) : null}
+      </FamilySheet>
+    </View>
+  );
+}
+
+function MemberCard({ row, onPress }: { row: MemberRowModel; onPress: () => void }) {
+  const { colors, muted, components } = useLook();
+  const body = (
+    <View style={styles.row}>
+      <Avatar name={row.name} size={42} />
+      <View style={styles.rowText}>
+        <Text style={[styles.title, { color: colors.onSurface }]}>{row.title}</Text>
+        <Text style={{ color: muted, fontSize: 14 }}>{row.subtitle}</Text>
+      </View>
+      {row.more ? <Glyph source="dots-vertical" size={22} color={muted} /> : null}
+    </View>
+  );
+  return (
+    <View style={[components.card.style, styles.card]}>
+      {row.more ? (
+        <TouchableRipple role="button" onPress={onPress} style={styles.ripple}>
+          {body}
+        </TouchableRipple>
+      ) : (
+        <View style={styles.ripple}>
+          {body}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function MemberSheet({ member, onMakeAdmin, onRemove }: { member: FMember; onMakeAdmin: () => void; onRemove: () => void }) {
+  const { colors, components } = useLook();
+  const { makeAdmin } = memberActions(member);
+  return (
+    <>
+      <View style={styles.sheetHead}>
+        <Avatar name={member.name} size={40} />
+        <Text style={[styles.sheetName, { color: colors.onSurface }]}>{member.name}</Text>
+      </View>
+      <Divider {...components.divider} />
+      {makeAdmin ? <SheetAction icon="shield-account-outline" label="Сделать администратором" onPress={onMakeAdmin} /> : null}
+      <SheetAction icon="account-remove-outline" label="Убрать из семьи" color={colors.error} onPress={onRemove} />
+    </>
+  );
+}
+
+function SheetAction({ icon, label, color, onPress }: { icon: string; label: string; color?: string; onPress: () => void }) {
+  const { colors } = useLook();
+  const tint = color ?? colors.onSurface;
+  return (
+    <TouchableRipple role="button" onPress={onPress} style={styles.action}>
+      <View style={styles.actionInner}>
+        <Glyph source={icon} size={24} color={tint} />
+        <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function RenameDialog({ name, onDone }: { name: string | null; onDone: (typed: string | null) => void }) {
+  const { components } = useLook();
+  const [text, setText] = useState('');
+  const [shownFor, setShownFor] = useState<string | null>(null);
+  // A new dialog starts from the current name; typing keeps its own text.
+  if (name !== shownFor) {
+    setShownFor(name);
+    setText(name ?? '');
+  }
+  return (
+    <Portal>
+      <Dialog visible={name !== null} onDismiss={() => onDone(null)}>
+        <Dialog.Title>Как вас зовут в семье</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            {...components.textField}
+            accessibilityLabel="Как вас зовут в семье"
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            autoCapitalize="words"
+            maxLength={40}
+            right={<TextInput.Affix text={text.length + '/40'} />}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...components.textButton} onPress={() => onDone(null)}>
+            Отмена
+          </Button>
+          <Button {...components.textButton} onPress={() => onDone(text)}>
+            Сохранить
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  card: { padding: 0, overflow: 'hidden' },
+  ripple: { borderRadius: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600' },
+  sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  sheetName: { fontSize: 17, fontWeight: '700' },
+  action: { borderRadius: 12 },
+  actionInner: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
+  actionLabel: { fontSize: 16 },
+});

@@ -1,0 +1,24 @@
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { BIRTHDAY_HELP, type BirthdayDialogProps } from './birthday-dialog-props';
+
+/** The birthday calendar of the browser build: the toolkit's calendar in Russian, no typed entry. */
+export function BirthdayDialog({ visible, value, min, max, onPick, onCancel }: BirthdayDialogProps) {
+  return (
+    <DatePickerModal
+      visible={visible}
+      mode="single"
+      locale="ru"
+      date={value}
+      validRange={{ startDate: min, endDate: max }}
+      startYear={min.getFullYear()}
+      endYear={max.getFullYear()}
+      label={BIRTHDAY_HELP}
+      saveLabel="ОК"
+      allowEditing={false}
+      animationType="fade"
+      onDismiss={onCancel}
+      onConfirm={({ date }) => (date ? onPick(date.getMonth() + 1, date.getDate()) : onCancel())}
+    />
+  );
+}

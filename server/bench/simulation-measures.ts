@@ -1,0 +1,146 @@
+/** What the simulation records of each family, and the measures it prints, computed from those records alone. */
+
+export type Eligibility = { eligible: boolean; max: number };
+
+/** One calendar day of one family: its due rows, who held each at the end of the day, and who could have had them. */
+export type DayRecord = {
+  rows: Array<{ holder: string }>;
+  members: Map<string, Eligibility>;
+};
+
+export type FamilyRecord = {
+  hasDeclines: boolean;
+  days: DayRecord[];
+  newcomer: string | null;
+  newcomerFrom: number;
+  plannedDays: number;
+  unjustifiedMoves: number;
+  untoldMoves: number;
+  intervalDays: number;
+  redated: number;
+  declines: number;
+  declinesWithWilling: number;
+  declinesFound: number;
+  declinesAskedNobody: number;
+};
+
+/**
+ * Each member's fair share of the due rows of the given days, as the planner's rule means it: each week's rows
+ * shared so that the totals of the members there that week are as even as their weekdays and weekly limits allow
+ * (the least loaded takes the next day), in fractions; a member who joins, leaves or pauses has a smaller share of
+ * those weeks. Found by pouring each row in turn onto its eligible members with the lowest totals, sweep after
+ * sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could call.
+ */
+export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+  const total = new Map<string, number>();
+  for (let start = from; start < to; start = start - (start % 7) + 7) {
+    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7))) total.set(id, (total.get(id) ?? 0) + share);
+  }
+  return total;
+}
+
+function evenSplit(days: DayRecord[], from: number, to: number): Map<string, number> {
+  type Slot = { eligible: string[]; week: number; part: number[] };
+  const slots: Slot[] = [];
+  const cap = new Map<string, number>();
+  for (let d = from; d < to; d++) {
+    const day = days[d]!;
+    const week = Math.floor(d / 7);
+    const eligible = [...day.members].filter(([, e]) => e.eligible).map(([id]) => id);
+    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, e.max));
+    if (eligible.length > 0) for (let i = 0; i < day.rows.length; i++) slots.push({ eligible, week, part: eligible.map(() => 1 / eligible.length) });
+  }
+  const total = new Map<string, number>();
+  const weekly = new Map<string, number>();
+  const bump = (id: string, week: number, by: number) => {
+    total.set(id, (total.get(id) ?? 0) + by);
+    weekly.set(`${id}/${week}`, (weekly.get(`${id}/${week}`) ?? 0) + by);
+  };
+  for (const slot of slots) slot.eligible.forEach((id, i) => bump(id, slot.week, slot.part[i]!));
+  for (let sweep = 0; sweep < 60; sweep++) {
+    for (const slot of slots) {
+      slot.eligible.forEach((id, i) => bump(id, slot.week, -slot.part[i]!));
+      const base = slot.eligible.map((id) => total.get(id)!);
+      const room = slot.eligible.map((id) => Math.max(0, cap.get(`${id}/${slot.week}`)! - weekly.get(`${id}/${slot.week}`)!));
+      const poured = (level: number) => base.map((b, i) => Math.min(room[i]!, Math.max(0, level - b)));
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+      let part: number[];
+      if (sum(room) <= 1) {
+        const rest = (1 - sum(room)) / slot.eligible.length;
+        part = room.map((r) => r + rest);
+      } else {
+        let low = Math.min(...base);
+        let high = Math.max(...base) + 1;
+        for (let k = 0; k < 40; k++) {
+          const mid = (low + high) / 2;
+          if (sum(poured(mid)) < 1) low = mid;
+          else high = mid;
+        }
+        part = poured(high);
+      }
+      slot.part = part;
+      slot.eligible.forEach((id, i) => bump(id, slot.week, part[i]!));
+    }
+  }
+  return total;
+}
+
+/** Who held the rows that someone could have had: the days of the fair shares. */
+export function calls(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+  const counted = new Map<string, number>();
+  for (const day of days.slice(from, to)) {
+    if (![...day.members.values()].some((e) => e.eligible)) continue;
+    for (const row of day.rows) if (row.holder !== '') counted.set(row.holder, (counted.get(row.holder) ?? 0) + 1);
+  }
+  return counted;
+}
+
+const quantile = (values: number[], q: number): number => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low]! + (sorted[Math.min(low + 1, sorted.length - 1)]! - sorted[low]!) * (at - low);
+};
+
+export type Measures = {
+  fairness: { median: number; p90: number; families: number };
+  newcomer: { p10: number; median: number; p90: number; families: number };
+  /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
+  newcomerRounded: { p10: number; p90: number };
+  unjustifiedMoves: number;
+  untoldMoves: number;
+  redated: number;
+  declinesFound: number;
+  declinesAskedNobody: number;
+};
+
+export function measure(families: FamilyRecord[]): Measures {
+  const spread: number[] = [];
+  for (const f of families.filter((f) => !f.hasDeclines)) {
+    const fair = fairShares(f.days);
+    const had = calls(f.days);
+    const ratios = [...fair].filter(([, s]) => s >= 8).map(([id, s]) => (had.get(id) ?? 0) / s);
+    if (ratios.length >= 2) spread.push(Math.max(...ratios) / Math.min(...ratios));
+  }
+  const newcomer: number[] = [];
+  const rounded: number[] = [];
+  for (const f of families) {
+    if (f.newcomer === null) continue;
+    const share = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0;
+    if (share <= 0) continue;
+    newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
+    rounded.push(Math.round(share) / share);
+  }
+  const sum = (pick: (f: FamilyRecord) => number) => families.reduce((s, f) => s + pick(f), 0);
+  return {
+    fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
+    newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
+    newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),
+    untoldMoves: sum((f) => f.untoldMoves) / Math.max(1, sum((f) => f.plannedDays)),
+    redated: sum((f) => f.redated) / Math.max(1, sum((f) => f.intervalDays)),
+    declinesFound: sum((f) => f.declinesFound) / Math.max(1, sum((f) => f.declinesWithWilling)),
+    declinesAskedNobody: sum((f) => f.declinesAskedNobody) / Math.max(1, sum((f) => f.declines)),
+  };
+}

@@ -1,0 +1,71 @@
+import { measure, type FamilyRecord, type Measures } from './simulation-measures.js';
+import { SimulatedFamily } from './simulation-family.js';
+import { seeded, simulatedService } from './simulation-world.js';
+
+/**
+ * The family planner as families live with it: 40 families over 90 days through the real routes on SQLite, with a
+ * clock the simulation moves. Seeded and deterministic: the same seeds print the same table.
+ */
+const FAMILIES = Number(process.env.SIM_FAMILIES ?? 40);
+const DAYS = 90;
+const SEEDS = (process.env.SIM_SEEDS ?? '1,2').split(',').map(Number);
+
+async function simulate(seed: number): Promise<Measures> {
+  const { app, clock } = await simulatedService(seed);
+  try {
+    const rng = seeded(seed);
+    const families: SimulatedFamily[] = [];
+    for (let i = 0; i < FAMILIES; i++) {
+      const family = new SimulatedFamily(app, rng, i);
+      await family.create();
+      families.push(family);
+    }
+    const start = clock.now.getTime();
+    for (let day = 0; day < DAYS; day++) {
+      clock.now = new Date(start + day * 86_400_000);
+      for (const family of families) await family.live(day);
+    }
+    return measure(families.map((f): FamilyRecord => f.record));
+  } finally {
+    await app.close();
+  }
+}
+
+const started = performance.now();
+const runs: Measures[] = [];
+for (const seed of SEEDS) runs.push(await simulate(seed));
+
+const range = (pick: (m: Measures) => number, digits = 2, percent = false) => {
+  const values = runs.map(pick).map((v) => (percent ? v * 100 : v));
+  const text = (v: number) => v.toFixed(digits);
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return (low === high ? text(low) : `${text(low)}–${text(high)}`) + (percent ? ' %' : '');
+};
+
+const rows: Array<[string, string, string]> = [
+  [
+    'calls ÷ fair share, max ÷ min within a family, members with a fair share ≥ 8, no declines',
+    `${range((m) => m.fairness.median)} (P90 ${range((m) => m.fairness.p90)})`,
+    '≤ 1.15 (P90 ≤ 1.3)',
+  ],
+  [
+    'a newcomer’s calls in their first two weeks ÷ fair share',
+    `${range((m) => m.newcomer.median)} (P10–P90 ${range((m) => m.newcomer.p10)} / ${range((m) => m.newcomer.p90)})`,
+    '0.8–1.25 for P10–P90',
+  ],
+  [
+    '… the same had each newcomer got their fair share rounded to whole days (what whole days allow)',
+    `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
+    '',
+  ],
+  ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],
+  ['… of them not told to both with a notice', range((m) => m.untoldMoves, 1, true), '0'],
+  ['planned days re-dated because an interval person was not yet called', range((m) => m.redated, 1, true), 'only the overdue day moves'],
+  ['declines that found another member (someone in the queue willing that weekday)', range((m) => m.declinesFound, 0, true), '≥ 50 %'],
+  ['declines that asked nobody', range((m) => m.declinesAskedNobody, 0, true), ''],
+];
+console.log(`\nfamily simulation: ${FAMILIES} families × ${DAYS} days, seeds ${SEEDS.join(', ')} (ranges over seeds; medians over families)\n`);
+console.log('| measure | measured | goal |\n|---|---|---|');
+for (const [name, value, goal] of rows) console.log(`| ${name} | ${value} | ${goal} |`);
+console.log(`\n${runs.length} runs in ${((performance.now() - started) / 1000).toFixed(1)} s`);

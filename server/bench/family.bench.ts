@@ -1,13 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { connect, inTransaction } from '../src/db/index.js';
 import { hashSecret, newToken } from '../src/domain/index.js';
-import { benchmark, run, runBare, startService, type Row, type Target } from './kit.js';
+import { benchmark, run, runBare, startService, throughputRatio, type Ratio, type Row, type Service, type Target } from './kit.js';
 
 /**
  * GET /v1/family and POST /v1/family/facts for 1,000 families of 5 members with 3 shared people each, against a
- * bare route of the same service instance, on SQLite and, when BENCH_DATABASE_URL or TEST_DATABASE_URL is set, on
- * PostgreSQL. The families are written straight into the tables; one GET per family then plans their days.
+ * bare route and each route's ceiling of the same service instance, on SQLite and, when BENCH_DATABASE_URL or
+ * TEST_DATABASE_URL is set, on PostgreSQL, where GET /v1/family is also measured with 4 processes on one port.
+ * The families are written straight into the tables; one GET per family then plans their days.
  */
+const PROCESSES = 4;
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 1000);
 const MEMBERS = 5;
 const RELATIVES = 3;
@@ -36,7 +38,7 @@ async function seed(target: Target): Promise<Seeded> {
             const accountId = randomUUID();
             const token = newToken(randomBytes);
             tokens.push(token);
-            accounts.push({ id: accountId, recovery_hash: hashSecret(randomBytes(16).toString('hex')), sync_seq: 0, created_at: now });
+            accounts.push({ id: accountId, recovery_hash: hashSecret(randomBytes(16).toString('hex')), sync_seq: 0, sync_items: 0, sync_bytes: 0, created_at: now });
             tokenRows.push({ hash: hashSecret(token), account_id: accountId, created_at: now });
             const memberId = randomUUID();
             ids.push(memberId);
@@ -89,7 +91,7 @@ async function seed(target: Target): Promise<Seeded> {
   return { tokens, relatives };
 }
 
-async function measure(target: Target): Promise<Row[]> {
+async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }> {
   const service = await startService(target);
   try {
     const { tokens, relatives } = await seed(target);
@@ -101,32 +103,58 @@ async function measure(target: Target): Promise<Row[]> {
     }
 
     const bare = await runBare(service);
-    let next = 0;
-    const family = await run({
-      url: service.base,
-      requests: [{ method: 'GET', path: '/v1/family', setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
-    });
+    const familyLoad = (on: Service, path: string) => {
+      let next = 0;
+      return run({
+        url: on.base,
+        requests: [{ method: 'GET', path, setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
+      });
+    };
+    const family = await familyLoad(service, '/v1/family');
+    const familyCeiling = await familyLoad(service, '/ceiling/family');
     let serial = 0;
-    const facts = await run({
-      url: service.base,
-      requests: [
-        {
-          method: 'POST',
-          path: '/v1/family/facts',
-          setupRequest: (request) => {
-            const n = serial++;
-            const who = (n * 7) % tokens.length;
-            const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
-            return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
+    const factLoad = (path: string) =>
+      run({
+        url: service.base,
+        requests: [
+          {
+            method: 'POST',
+            path,
+            setupRequest: (request) => {
+              const n = serial++;
+              const who = (n * 7) % tokens.length;
+              const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
+              return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    const facts = await factLoad('/v1/family/facts');
+    const factsCeiling = await factLoad('/ceiling/facts');
     const setting = `${FAMILIES} families × ${MEMBERS} members × ${RELATIVES} people`;
-    return [
-      { database: target.name, route: `GET /v1/family (${setting})`, result: family, bare },
-      { database: target.name, route: `POST /v1/family/facts (${setting})`, result: facts, bare },
+    const rows: Row[] = [
+      { database: target.name, route: `GET /v1/family (${setting})`, result: family, bare, ceiling: familyCeiling },
+      { database: target.name, route: `POST /v1/family/facts (${setting})`, result: facts, bare, ceiling: factsCeiling },
     ];
+    const ratios: Ratio[] = [];
+    if (target.name === 'PostgreSQL') {
+      // The same families, now served by several processes: one measured process stands down first.
+      await service.stop();
+      const one = await startService(target);
+      const single = await familyLoad(one, '/v1/family');
+      await one.stop();
+      const many = await startService(target, { env: { WORKERS: String(PROCESSES) } });
+      try {
+        await run({ url: `${many.base}/bare`, duration: 1 });
+        const several = await familyLoad(many, '/v1/family');
+        rows.push({ database: target.name, route: `GET /v1/family, 1 process`, result: single, bare });
+        rows.push({ database: target.name, route: `GET /v1/family, ${PROCESSES} processes`, result: several, bare });
+        ratios.push(throughputRatio(target.name, `GET /v1/family with ${PROCESSES} processes ÷ 1`, several, single));
+      } finally {
+        await many.stop();
+      }
+    }
+    return { rows, ratios };
   } finally {
     await service.stop();
   }

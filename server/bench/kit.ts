@@ -11,7 +11,10 @@ export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 export const CONNECTIONS = 10;
 
 export type Target = { name: string; url: string; schema: string | null; cleanup: () => Promise<void> };
-export type Row = { database: string; route: string; result: Result; bare: Result };
+/** One measured route; `ceiling` is its own ceiling route measured in the same run. */
+export type Row = { database: string; route: string; result: Result; bare: Result; ceiling?: Result };
+/** A ratio between two measured runs, printed under the table. */
+export type Ratio = { database: string; what: string; value: number };
 export type Service = { base: string; stop: () => Promise<void> };
 
 /** SQLite in a fresh temporary folder, and PostgreSQL in a fresh schema when BENCH_DATABASE_URL or TEST_DATABASE_URL is set. */
@@ -48,8 +51,9 @@ export async function startService(target: Target, { env = {} }: { env?: Record<
     base: `http://127.0.0.1:${port}`,
     stop: () =>
       new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
-        child.disconnect();
+        if (child.connected) child.disconnect();
       }),
   };
 }
@@ -67,7 +71,7 @@ export async function runBare(service: Service): Promise<Result> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['database', 'route', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ÷ bare', 'p99 ÷ bare'];
+  const head = ['database', 'route', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', 'ceiling req/s', 'req/s ÷ ceiling'];
   const body = rows.map((r) => [
     r.database,
     r.route,
@@ -77,6 +81,8 @@ function table(rows: Row[]): string {
     r.bare.latency.p99.toFixed(1),
     (r.result.requests.average / r.bare.requests.average).toFixed(3),
     (r.result.latency.p99 / Math.max(r.bare.latency.p99, 0.001)).toFixed(2),
+    r.ceiling ? r.ceiling.requests.average.toFixed(0) : '',
+    r.ceiling ? (r.result.requests.average / r.ceiling.requests.average).toFixed(3) : '',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
@@ -87,11 +93,21 @@ function table(rows: Row[]): string {
  * Measures on every target, each cleaned up even when its run fails, then prints the table under a caption;
  * `setting` opens the caption with what the benchmark loaded.
  */
-export async function benchmark(tag: string, measure: (target: Target) => Promise<Row[]>, { setting }: { setting?: string } = {}): Promise<void> {
+export async function benchmark(
+  tag: string,
+  measure: (target: Target) => Promise<Row[] | { rows: Row[]; ratios: Ratio[] }>,
+  { setting }: { setting?: string } = {},
+): Promise<void> {
   const rows: Row[] = [];
+  const ratios: Ratio[] = [];
   for (const target of await targets(tag)) {
     try {
-      rows.push(...(await measure(target)));
+      const measured = await measure(target);
+      if (Array.isArray(measured)) rows.push(...measured);
+      else {
+        rows.push(...measured.rows);
+        ratios.push(...measured.ratios);
+      }
     } finally {
       await target.cleanup();
     }
@@ -99,4 +115,8 @@ export async function benchmark(tag: string, measure: (target: Target) => Promis
   const caption = [setting, `${CONNECTIONS} connections`, `${SECONDS} s per route`, 'service in its own process on loopback'].filter(Boolean).join(', ');
   console.log(`\n${caption}\n`);
   console.log(table(rows));
+  if (ratios.length > 0) console.log(`\n${ratios.map((r) => `${r.database}: ${r.what} = ${r.value.toFixed(2)}`).join('\n')}`);
 }
+
+/** A ratio of two runs' throughputs. */
+export const throughputRatio = (database: string, what: string, a: Result, b: Result): Ratio => ({ database, what, value: a.requests.average / b.requests.average });

@@ -1,10 +1,53 @@
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
+import { requireAccount } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
+import { prepareChanges } from '../src/domain/index.js';
+import { SyncAnswer, SyncBody } from '../src/schemas/index.js';
+import { FactBody } from '../src/schemas/family.js';
+import type { App } from '../src/services.js';
+import { isPrimaryOfWorkers, superviseWorkers } from '../src/workers.js';
 
-/** The service as the benchmark sees it: its own process, settings from the environment, plus a bare route. */
-const app = await buildApp(loadConfig());
-app.get('/bare', async () => ({ ok: true }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+/**
+ * The service as the benchmark sees it: its own process (or WORKERS processes on one port), settings from the
+ * environment, plus a bare route and each measured route's ceiling: the same body parsed and validated, the token
+ * looked up, and one statement of the same kind (a read for a read, a committed write for a write).
+ */
+async function serve(): Promise<void> {
+  const app = await buildApp(loadConfig());
+  app.get('/bare', async () => ({ ok: true }));
+  await app.register(async (scope: App) => {
+    requireAccount(scope);
+    const { db } = scope.services;
+    scope.post('/ceiling/sync', { bodyLimit: scope.services.config.syncBodyLimit, schema: { body: SyncBody, response: { 200: SyncAnswer } } }, async (request) => {
+      prepareChanges(request.body.changes);
+      const row = await db.updateTable('accounts').set((eb) => ({ sync_seq: eb.ref('sync_seq') })).where('id', '=', request.accountId).returning('sync_seq').executeTakeFirst();
+      return { items: [], cursor: Number(row?.sync_seq ?? 0), more: false };
+    });
+    scope.get('/ceiling/family', async (request) => {
+      const row = await db.selectFrom('family_members').select(['id', 'family_id']).where('account_id', '=', request.accountId).executeTakeFirst();
+      return { ok: row !== undefined };
+    });
+    scope.post('/ceiling/facts', { schema: { body: FactBody } }, async (request) => {
+      const family = db.selectFrom('family_members').select('family_id').where('account_id', '=', request.accountId);
+      await db.updateTable('families').set({ planned_on: sql<string>`planned_on` }).where('id', '=', family).execute();
+      return { ok: true };
+    });
+    scope.get('/ceiling/notices', async (request) => {
+      const rows = await db.selectFrom('notices').select(['id', 'title', 'body']).where('account_id', '=', request.accountId).where('id', '>', 0).limit(100).execute();
+      return { ok: rows.length >= 0 };
+    });
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+const workers = Number(process.env.WORKERS ?? 1);
+if (isPrimaryOfWorkers(workers)) {
+  superviseWorkers(workers, { onListening: (port) => process.send?.({ port }), log: (message) => console.error(message) });
+  process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+} else {
+  await serve();
+}

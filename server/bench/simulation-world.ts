@@ -57,7 +57,7 @@ export async function simulatedService(seed: number): Promise<{ app: App; clock:
       databaseSchema: null,
       logLevel: 'silent',
       webDir: null,
-      rateLimits: { createAccount: many, recover: many, invite: many, join: many },
+      rateLimits: { createAccount: many, recover: many, invite: many, join: many, sync: many, feedback: many },
     },
     { clock: () => new Date(clock.now.getTime()), random, logStream: new Writable({ write: (_c, _e, done) => done() }) },
   );

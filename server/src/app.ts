@@ -39,7 +39,7 @@ export type BuildOptions = {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   const { clock = () => new Date(), random = randomBytes } = options;
   const logger = createLogger(config.logLevel, { stream: options.logStream, pretty: options.prettyLogs });
-  const connection = options.connection ?? connect(config.databaseUrl, { schema: config.databaseSchema });
+  const connection = options.connection ?? connect(config.databaseUrl, { schema: config.databaseSchema, poolSize: config.poolSize });
 
   const fastifyOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,

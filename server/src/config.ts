@@ -29,7 +29,13 @@ export type Config = {
   /** Largest request body in bytes for the personal sync; every other route takes the general limit. */
   syncBodyLimit: number;
   bodyLimit: number;
-  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit; join: RateLimit };
+  rateLimits: { createAccount: RateLimit; recover: RateLimit; invite: RateLimit; join: RateLimit; sync: RateLimit; feedback: RateLimit };
+  /** What one account may keep in its backup: items (deleted ones included) and their bytes. */
+  syncQuota: { items: number; bytes: number };
+  /** PostgreSQL only: connections each process keeps open. */
+  poolSize: number;
+  /** Processes serving on the one port (PostgreSQL only: SQLite takes one writing process). */
+  workers: number;
 };
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +71,14 @@ export const defaultConfig: Config = {
     recover: { max: 10, windowMs: 10 * MINUTE },
     invite: { max: 30, windowMs: 10 * MINUTE },
     join: { max: 10, windowMs: 10 * MINUTE },
+    // Per account. A phone restoring a large backup asks for page after page (500 items each) without pause.
+    sync: { max: 600, windowMs: MINUTE },
+    feedback: { max: 20, windowMs: 60 * MINUTE },
   },
+  // Far above real use: 40,000 told talks take about 40,000 items and 20 MB.
+  syncQuota: { items: 500_000, bytes: 512 * 1024 * 1024 },
+  poolSize: 10,
+  workers: 1,
 };
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
     if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)) throw new ConfigError(`ANDROID_CERT_SHA256 must hold SHA-256 fingerprints like AB:CD:…, got "${f}"`);
   }
   const host = text(env, 'HOST') ?? d.host;
+  const workers = int(env, 'WORKERS', d.workers, { min: 1 });
+  if (workers > 1 && (databaseUrl === null || !isPostgresUrl(databaseUrl))) throw new ConfigError(`WORKERS above 1 needs a PostgreSQL DATABASE_URL, got ${workers}`);
   return {
     host,
     port: int(env, 'PORT', d.port),
@@ -135,7 +150,15 @@ export function loadConfig(env: Env = process.env): Config {
       recover: rateLimit(env, 'RATE_LIMIT_RECOVER', d.rateLimits.recover),
       invite: rateLimit(env, 'RATE_LIMIT_INVITE', d.rateLimits.invite),
       join: rateLimit(env, 'RATE_LIMIT_JOIN', d.rateLimits.join),
+      sync: rateLimit(env, 'RATE_LIMIT_SYNC', d.rateLimits.sync),
+      feedback: rateLimit(env, 'RATE_LIMIT_FEEDBACK', d.rateLimits.feedback),
     },
+    syncQuota: {
+      items: int(env, 'SYNC_QUOTA_ITEMS', d.syncQuota.items, { min: 1 }),
+      bytes: int(env, 'SYNC_QUOTA_BYTES', d.syncQuota.bytes, { min: 1024 * 1024 }),
+    },
+    poolSize: int(env, 'DATABASE_POOL_SIZE', d.poolSize, { min: 1 }),
+    workers,
   };
 }
 

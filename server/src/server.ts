@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { SchemaError } from './db/index.js';
 import { hasWebBuild } from './routes/web.js';
+import { isPrimaryOfWorkers, superviseWorkers } from './workers.js';
 
 /** A production install (`npm ci --omit=dev`) has no pretty printer: it logs JSON lines then. */
 function hasPrettyPrinter(): boolean {
@@ -45,7 +46,16 @@ async function main(): Promise<void> {
   app.log.info(`Мирело at ${config.publicBaseUrl ?? address}; ${web}`);
 }
 
-main().catch((error: unknown) => {
+function fail(error: unknown): never {
   console.error(error instanceof ConfigError || error instanceof SchemaError ? `Configuration error: ${error.message}` : error);
   process.exit(1);
-});
+}
+
+let workers = 1;
+try {
+  workers = loadConfig().workers;
+} catch (error) {
+  fail(error);
+}
+if (isPrimaryOfWorkers(workers)) superviseWorkers(workers, { log: (message) => console.error(message) });
+else main().catch(fail);

@@ -223,7 +223,7 @@ describe.each(databaseCases)('personal sync on $name', (db) => {
     const changes = prepareChanges([relative('r1', T1) as ChangeItem]);
     await expect(
       inTransaction(service.app.services.db, async (trx) => {
-        await exchange(trx, phone.account_id, 0, changes, env);
+        await exchange(trx, phone.account_id, 0, changes, env, service.app.services.config.syncQuota);
         throw new Error('later step failed');
       }),
     ).rejects.toThrow('later step failed');

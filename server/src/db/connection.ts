@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import { postgresDialect, sqliteDialect, type DialectHelper } from './dialect.js';
@@ -11,15 +11,23 @@ export type Db = Kysely<Database>;
 
 export type Connection = { db: Db; dialect: DialectHelper };
 
+export type ConnectOptions = {
+  schema?: string | null;
+  /** PostgreSQL: connections kept open at most. */
+  poolSize?: number;
+  /** Sees every statement (tests read the queries the routes send). */
+  log?: LogConfig;
+};
+
 /** Opens the database named by the URL: PostgreSQL for a postgres:// URL, otherwise a SQLite file (or ":memory:"). */
-export function connect(url: string, { schema = null }: { schema?: string | null } = {}): Connection {
+export function connect(url: string, { schema = null, poolSize = 10, log }: ConnectOptions = {}): Connection {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: poolSize,
       ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: postgresDialect };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }), dialect: postgresDialect };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const database = new SqliteDatabase(url);
@@ -29,7 +37,12 @@ export function connect(url: string, { schema = null }: { schema?: string | null
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) }), dialect: sqliteDialect };
+  // Keeps the planner's statistics current as the tables grow: a light pass now, and a full one at close.
+  database.pragma('optimize = 0x10002');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }), ...(log ? { log } : {}) }),
+    dialect: sqliteDialect,
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -42,7 +55,10 @@ const STATEMENT_CACHE_SIZE = 256;
 function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      database.pragma('optimize');
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },

@@ -1,4 +1,6 @@
-import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { jsonArrayFrom as pgArray, jsonObjectFrom as pgObject } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteArray, jsonObjectFrom as sqliteObject } from 'kysely/helpers/sqlite';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,6 +16,14 @@ export type DialectHelper = {
   rowLocks: boolean;
   /** Counts and sums arrive as text from PostgreSQL's bigint. */
   toNumber(value: unknown): number;
+  /** The size in bytes of a text's UTF-8 form. */
+  byteLength(text: Expression<unknown>): RawBuilder<number>;
+  /** A subquery's rows as one JSON array, in the subquery's order: many tables read in one statement. */
+  jsonArrayFrom: typeof sqliteArray;
+  /** A subquery's first row as one JSON object, or null. */
+  jsonObjectFrom: typeof sqliteObject;
+  /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
+  fromJson<T>(value: T | string): T;
   /** Holds off other instances' migrations until this transaction ends. */
   lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
@@ -27,6 +37,10 @@ export const sqliteDialect: DialectHelper = {
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   rowLocks: false,
   toNumber,
+  byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
+  jsonArrayFrom: sqliteArray,
+  jsonObjectFrom: sqliteObject,
+  fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
   lockMigrations: async () => {},
 };
 
@@ -36,6 +50,10 @@ export const postgresDialect: DialectHelper = {
     table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
   rowLocks: true,
   toNumber,
+  byteLength: (text) => sql<number>`octet_length(${text})`,
+  jsonArrayFrom: pgArray,
+  jsonObjectFrom: pgObject,
+  fromJson: <T>(value: T | string): T => value as T,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
   },

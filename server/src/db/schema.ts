@@ -5,6 +5,9 @@ export type AccountsTable = {
   id: string;
   recovery_hash: string;
   sync_seq: number;
+  /** How many personal items the account stores, and their size in bytes: what the quotas are checked against. */
+  sync_items: number;
+  sync_bytes: number;
   created_at: string;
 };
 
@@ -29,6 +32,8 @@ export type SyncItemsTable = {
   deleted: number;
   updated_at: string;
   seq: number;
+  /** The size of `data` in bytes. */
+  bytes: number;
 };
 
 export type NoticesTable = {

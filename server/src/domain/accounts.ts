@@ -1,7 +1,8 @@
 import { unauthorized, notFound } from '../errors.js';
-import type { Db, Trx } from '../db/index.js';
+import { inTransaction, type Db, type Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
-import { removeAccountFromFamily } from './families.js';
+import { lockAccount, removeAccountFromFamily } from './families.js';
+import { lockFamily } from './family-session.js';
 import { formatRecoveryCode, hashSecret, newRecoveryCode, newToken, newUuid, normalizeRecoveryCode } from './secrets.js';
 
 export type Credentials = { account_id: string; token: string; recovery_code: string };
@@ -17,7 +18,7 @@ export async function createAccount(trx: Trx, env: DomainEnv): Promise<Credentia
   const code = newRecoveryCode(env.random);
   await trx
     .insertInto('accounts')
-    .values({ id, recovery_hash: hashSecret(code), sync_seq: 0, created_at: env.now.toISOString() })
+    .values({ id, recovery_hash: hashSecret(code), sync_seq: 0, sync_items: 0, sync_bytes: 0, created_at: env.now.toISOString() })
     .execute();
   const token = await issueToken(trx, id, env);
   return { account_id: id, token, recovery_code: formatRecoveryCode(code) };
@@ -51,23 +52,44 @@ export async function accountForAuthorization(db: Db, header: string | undefined
   return row.account_id;
 }
 
+/** The families an account is tied to: the one it belongs to and the one it asked to join, in id order. */
+async function familiesOf(trx: Trx, accountId: string): Promise<string[]> {
+  const rows = await trx
+    .selectFrom('family_members')
+    .select('family_id')
+    .where('account_id', '=', accountId)
+    .union(trx.selectFrom('join_requests').select('family_id').where('account_id', '=', accountId))
+    .execute();
+  return rows.map((r) => r.family_id).sort();
+}
+
+const DELETE_ATTEMPTS = 5;
+
 /**
  * Removes the account and every row it owns. Tables that reference accounts must be emptied here, before the
- * account row goes: the foreign keys refuse to leave anything behind. The account row is locked first, so that
- * an exchange or a recovery running at the same moment either finishes before or finds no account. The account
- * leaves its family first, as it would by itself.
+ * account row goes: the foreign keys refuse to leave anything behind. The account leaves its family first, as it
+ * would by itself.
+ *
+ * Locks are taken in the order every family change takes them: the family rows first, then the account. (A
+ * family change holds its family and then, by the foreign key of each notice it leaves, touches the accounts it
+ * writes to; taking the account first here would let the two wait for each other.) An account that joined or
+ * left a family between the first look and the locks is looked at again.
  */
-export async function deleteAccount(trx: Trx, accountId: string, env: DomainEnv): Promise<void> {
-  await trx
-    .selectFrom('accounts')
-    .select('id')
-    .where('id', '=', accountId)
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
-    .executeTakeFirst();
-  await removeAccountFromFamily(trx, accountId, env);
-  await trx.deleteFrom('feedback').where('account_id', '=', accountId).execute();
-  await trx.deleteFrom('notices').where('account_id', '=', accountId).execute();
-  await trx.deleteFrom('sync_items').where('account_id', '=', accountId).execute();
-  await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute();
-  await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+export async function deleteAccount(db: Db, accountId: string, env: DomainEnv): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const done = await inTransaction(db, async (trx) => {
+      const families = await familiesOf(trx, accountId);
+      for (const familyId of families) await lockFamily(trx, familyId, env);
+      await lockAccount(trx, accountId, env);
+      if ((await familiesOf(trx, accountId)).join() !== families.join() && attempt < DELETE_ATTEMPTS) return false;
+      await removeAccountFromFamily(trx, accountId, env);
+      await trx.deleteFrom('feedback').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('notices').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('sync_items').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+      return true;
+    });
+    if (done) return;
+  }
 }

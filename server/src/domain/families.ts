@@ -2,8 +2,9 @@ import { inTransaction, type Db, type Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays } from './family-days.js';
 import { noFamilyPayload, type AnyFamilyPayload, type MemberPayload } from './family-payload.js';
-import { activeMember, memberWithFamily, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
-import { openFamily, readFamily, type FamilySession } from './family-session.js';
+import { payloadFromRead, readFamilyOnce } from './family-read.js';
+import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
+import { openFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
 import { replaceInvite } from './invites.js';
 import { newUuid } from './secrets.js';
@@ -51,11 +52,14 @@ export async function outsiderPayload(db: Db | Trx, accountId: string, env: Pick
   return noFamilyPayload(env.now, { pending: request ? { family_name: request.name } : null });
 }
 
-/** GET /v1/family: planning the days first when the family's day has moved on since they were last planned. */
+/**
+ * GET /v1/family: one statement on a usual day; the days are planned first, in a transaction, when the family's
+ * day has moved on since they were last planned.
+ */
 export async function familyPayloadFor(db: Db, accountId: string, env: DomainEnv): Promise<AnyFamilyPayload> {
-  const found = await memberWithFamily(db, accountId, env.dialect.toNumber);
-  if (!found) return outsiderPayload(db, accountId, env);
-  const quick = await readFamily(db, found, env);
+  const read = await readFamilyOnce(db, accountId, env);
+  if (!read) return outsiderPayload(db, accountId, env);
+  const quick = payloadFromRead(read, env);
   if (quick) return quick;
   return inTransaction(db, async (trx) => {
     if (!(await activeMember(trx, accountId, env.dialect.toNumber))) return outsiderPayload(trx, accountId, env);

@@ -1,4 +1,3 @@
-import type { Db, Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn } from './family-days.js';
 import type { FamilyView, MemberRecord } from './family-records.js';
@@ -34,45 +33,16 @@ export const canInvite = (view: Pick<FamilyView, 'family'>, member: MemberRecord
 
 const isoOut = (text: string) => new Date(text).toISOString();
 
-/**
- * What the payload reads besides the members, shared people and days: the latest feed entries with their hearts,
- * and, for one who may invite, the invitation and the waiting requests.
- */
-export async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {
-  const [feed, invite, requests] = await Promise.all([
-    db
-      .selectFrom('family_feed')
-      .select(['id', 'at', 'author_id', 'text'])
-      .select((eb) => [
-        eb.selectFrom('feed_likes').select((l) => l.fn.countAll().as('n')).whereRef('feed_likes.feed_id', '=', 'family_feed.id').as('likes'),
-        eb
-          .selectFrom('feed_likes')
-          .select((l) => l.fn.countAll().as('n'))
-          .whereRef('feed_likes.feed_id', '=', 'family_feed.id')
-          .where('feed_likes.member_id', '=', memberId)
-          .as('liked'),
-      ])
-      .where('family_id', '=', familyId)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(FEED_SIZE)
-      .execute(),
-    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', familyId).executeTakeFirst() : undefined,
-    inviter
-      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', familyId).orderBy('created_at').orderBy('id').execute()
-      : [],
-  ]);
-  return { inviter, feed, invite, requests };
-}
+/** What the payload reads besides the members, shared people and days (see `payloadRowsOnce`). */
+export type PayloadRows = {
+  inviter: boolean;
+  /** The latest entries, newest first, with their hearts counted and whether the reader gave one. */
+  feed: Array<{ id: number; at: string; author_id: string; text: string; likes: unknown; liked: unknown }>;
+  invite: { code: string; expires_at: string } | undefined;
+  requests: Array<{ id: string; name: string; about: string }>;
+};
 
-export type PayloadRows = Awaited<ReturnType<typeof payloadRows>>;
-
-/** The whole family as one member sees it. */
-export async function memberPayload(db: Db | Trx, view: FamilyView, env: Pick<DomainEnv, 'now' | 'dialect'>) {
-  return buildPayload(view, await payloadRows(db, view.family.id, view.me.id, canInvite(view, view.me)), env);
-}
-
-/** The payload from what `payloadRows` read for the same member and the same right to invite. */
+/** The payload from the rows read for the same member and the same right to invite. */
 export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<DomainEnv, 'now' | 'dialect'>) {
   const { family, me } = view;
   const { feed, invite, requests } = rows;

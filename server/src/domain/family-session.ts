@@ -1,11 +1,11 @@
-import type { Db, Trx } from '../db/index.js';
+import type { Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
-import { buildPayload, canInvite, memberPayload, payloadRows, type MemberPayload } from './family-payload.js';
+import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
+import { loadFamilyOnce, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
   dayColumns,
   familyRecord,
-  loadFamilyParts,
   sameDay,
   type FamilyRecord,
   type FamilyView,
@@ -13,7 +13,7 @@ import {
   type RelativeRecord,
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
-import { addNotice } from './notices.js';
+import { addNotices } from './notices.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { newUuid } from './secrets.js';
 
@@ -38,6 +38,8 @@ export class FamilySession {
   private stored: Map<string, PlanDay>;
   private replan: Replan | null = null;
   private notices: Array<{ accountId: string; text: NoticeText }> = [];
+  /** Each member's latest talk with each shared person, as read when the family was opened and told since. */
+  lastCalls: LastCalls = new Map();
 
   constructor(
     readonly trx: Trx,
@@ -87,6 +89,14 @@ export class FamilySession {
     else this.replan = { from: earlier.from < from ? earlier.from : from, ...(earlier.relativeId === relativeId && relativeId !== undefined ? { relativeId } : {}) };
   }
 
+  /** A talk told in this change counts for the plan as the facts read at the start do. */
+  noteTalk(relativeId: string, memberId: string, at: string): void {
+    const byMember = this.lastCalls.get(relativeId) ?? new Map<string, string>();
+    const before = byMember.get(memberId);
+    if (before === undefined || before < at) byMember.set(memberId, at);
+    this.lastCalls.set(relativeId, byMember);
+  }
+
   notify(accountId: string | null, text: NoticeText): void {
     if (accountId !== null) this.notices.push({ accountId, text });
   }
@@ -105,19 +115,6 @@ export class FamilySession {
   /** Plans the calling days, stores every change and leaves the notices; the family stays as it is otherwise. */
   async save(): Promise<void> {
     const { trx, env } = this;
-    const lastCalls = new Map<string, Map<string, string>>();
-    const talks = await trx
-      .selectFrom('family_facts')
-      .select(['relative_id', 'member_id'])
-      .select((eb) => eb.fn.max('at').as('at'))
-      .where('family_id', '=', this.family.id)
-      .groupBy(['relative_id', 'member_id'])
-      .execute();
-    for (const t of talks) {
-      if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
-      lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
-    }
-
     const result = plan(
       {
         today: this.today,
@@ -140,7 +137,7 @@ export class FamilySession {
           since: dayIn(new Date(r.createdAt), this.family.tzOffsetMin),
         })),
         days: this.days,
-        lastCalls,
+        lastCalls: this.lastCalls,
         replan: this.replan,
       },
       { newId: () => newUuid(env.random) },
@@ -149,17 +146,30 @@ export class FamilySession {
     const kept = new Set(result.days.map((d) => d.id));
     const gone = [...this.stored.keys()].filter((id) => !kept.has(id));
     for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
+    // New and changed days in one upsert: a family's change writes its days in one statement, however many.
     const updatedAt = env.now.toISOString();
-    const fresh: PlanDay[] = [];
-    for (const day of result.days) {
+    const written = result.days.filter((day) => {
       const before = this.stored.get(day.id);
-      if (!before) fresh.push(day);
-      else if (!sameDay(before, day)) await trx.updateTable('assignments').set({ ...dayColumns(day), updated_at: updatedAt }).where('id', '=', day.id).execute();
-    }
-    for (let i = 0; i < fresh.length; i += 200) {
+      return !before || !sameDay(before, day);
+    });
+    for (let i = 0; i < written.length; i += 200) {
       await trx
         .insertInto('assignments')
-        .values(fresh.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            relative_id: eb.ref('excluded.relative_id'),
+            day: eb.ref('excluded.day'),
+            member_id: eb.ref('excluded.member_id'),
+            status: eb.ref('excluded.status'),
+            swap_to: eb.ref('excluded.swap_to'),
+            declined_by: eb.ref('excluded.declined_by'),
+            swap_failed: eb.ref('excluded.swap_failed'),
+            origin: eb.ref('excluded.origin'),
+            asked_on: eb.ref('excluded.asked_on'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
         .execute();
     }
     this.days = result.days;
@@ -186,7 +196,7 @@ export class FamilySession {
       this.notifyMember(from, noticeTexts.movedAway(this.nameOf(to), texts));
       this.notifyMember(to, noticeTexts.movedTo(texts));
     }
-    for (const notice of this.notices) await addNotice(trx, notice.accountId, notice.text, env);
+    await addNotices(trx, this.notices, env);
     this.notices = [];
 
     if (this.family.plannedOn !== this.today) {
@@ -204,7 +214,8 @@ export class FamilySession {
   /** Saves and answers the whole family as the caller now sees it. */
   async commit(): Promise<MemberPayload> {
     await this.save();
-    return memberPayload(this.trx, this.view(), this.env);
+    const view = this.view();
+    return buildPayload(view, await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect), this.env);
   }
 }
 
@@ -225,28 +236,11 @@ export async function openFamily(trx: Trx, accountId: string, env: DomainEnv): P
   const family = await lockFamilyOf(trx, accountId, env);
   if (!family) throw refusals.noFamily();
   const from = addDays(dayIn(env.now, family.tzOffsetMin), -KEEP_PAST_DAYS);
-  const parts = await loadFamilyParts(trx, family.id, from, dialect.toNumber);
+  const parts = await loadFamilyOnce(trx, family.id, from, dialect);
   // The members are read after the lock: another request may have taken the caller out of this family before it.
   const me = parts.members.find((m) => m.accountId === accountId && m.active);
   if (!me) throw refusals.noFamily();
-  return new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
-}
-
-/**
- * The family as a member sees it, read without a lock; null when the days must be planned first, or when the
- * member's rights changed between the reads (the caller then reads again in a transaction).
- */
-export async function readFamily(db: Db, found: { member: MemberRecord; family: FamilyRecord }, env: DomainEnv): Promise<MemberPayload | null> {
-  const { member, family } = found;
-  const today = dayIn(env.now, family.tzOffsetMin);
-  if (family.plannedOn !== today) return null;
-  const [parts, rows] = await Promise.all([
-    loadFamilyParts(db, family.id, today, env.dialect.toNumber),
-    payloadRows(db, family.id, member.id, canInvite({ family }, member)),
-  ]);
-  const me = parts.members.find((m) => m.id === member.id && m.active);
-  if (!me) return null;
-  const view = { family, me, ...parts };
-  if (canInvite(view, me) !== rows.inviter) return null;
-  return buildPayload(view, rows, env);
+  const session = new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
+  session.lastCalls = parts.lastCalls;
+  return session;
 }

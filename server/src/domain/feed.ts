@@ -38,19 +38,20 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
   const mood = fact.mood ?? '';
   const note = (fact.note ?? '').trim();
   return changeFamily(db, accountId, env, async (s) => {
-    const seen = await s.trx
-      .selectFrom('family_facts')
-      .select('client_id')
-      .where('family_id', '=', s.family.id)
-      .where('client_id', '=', fact.client_id)
-      .executeTakeFirst();
-    if (seen) return;
     const relative = s.relative(fact.relative_id);
-    if (!relative) throw refusals.relativeNotFound();
-    await s.trx
+    if (!relative) {
+      // A repeat of a talk already told is a no-op even once its person is gone; a new one about them is refused.
+      const seen = await s.trx.selectFrom('family_facts').select('client_id').where('family_id', '=', s.family.id).where('client_id', '=', fact.client_id).executeTakeFirst();
+      if (seen) return;
+      throw refusals.relativeNotFound();
+    }
+    const told = await s.trx
       .insertInto('family_facts')
       .values({ family_id: s.family.id, client_id: fact.client_id, member_id: s.me.id, relative_id: relative.id, at, created_at: env.now.toISOString() })
-      .execute();
+      .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(told.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    s.noteTalk(relative.id, s.me.id, at);
     if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
       await s.trx.updateTable('family_relatives').set({ last_talk_at: at, last_talk_by: s.me.id }).where('family_id', '=', s.family.id).where('id', '=', relative.id).execute();
       s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));

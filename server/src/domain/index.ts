@@ -16,7 +16,7 @@ export {
   type NewFamily,
   type SharedRelative,
 } from './families.js';
-export { dayIn, memberPayload, noFamilyPayload, type AnyFamilyPayload, type MemberPayload, type PendingJoin } from './family-payload.js';
+export { dayIn, noFamilyPayload, type AnyFamilyPayload, type MemberPayload, type PendingJoin } from './family-payload.js';
 export { addFact, toggleLike, type Fact } from './feed.js';
 export { answerRequest, cancelJoin, createInvite, join, normalizeInviteCode, previewInvite, renewInvite, type InvitePreview } from './invites.js';
 export { dueDays, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative, type PlanResult } from './planner.js';

@@ -132,12 +132,18 @@ export function join(db: Db, accountId: string, code: string, input: JoinInput, 
   });
 }
 
-/** DELETE /v1/join-request: the waiting request goes; the answer is what the account sees then. */
-export async function cancelJoin(db: Db, accountId: string, env: DomainEnv): Promise<AnyFamilyPayload> {
-  await inTransaction(db, (trx) => trx.deleteFrom('join_requests').where('account_id', '=', accountId).execute());
-  const member = await activeMember(db, accountId, env.dialect.toNumber);
-  if (!member) return noFamilyPayload(env.now);
-  return inTransaction(db, async (trx) => (await openFamily(trx, accountId, env)).commit());
+/**
+ * DELETE /v1/join-request: the waiting request goes; the answer is what the account sees then. Racing an
+ * approval, one of the two deletes the request first and wins: the cancel answers no family, or, when the
+ * approval got there first, the family the account is now in (the approval then answers it let the newcomer in).
+ */
+export function cancelJoin(db: Db, accountId: string, env: DomainEnv): Promise<AnyFamilyPayload> {
+  return inTransaction(db, async (trx) => {
+    const cancelled = await trx.deleteFrom('join_requests').where('account_id', '=', accountId).executeTakeFirst();
+    if (Number(cancelled.numDeletedRows) > 0) return noFamilyPayload(env.now);
+    if (!(await activeMember(trx, accountId, env.dialect.toNumber))) return noFamilyPayload(env.now);
+    return (await openFamily(trx, accountId, env)).commit();
+  });
 }
 
 export function answerRequest(db: Db, accountId: string, requestId: string, approve: boolean, env: DomainEnv): Promise<MemberPayload> {
@@ -145,15 +151,20 @@ export function answerRequest(db: Db, accountId: string, requestId: string, appr
     s.requireInviter();
     const request = await s.trx.selectFrom('join_requests').selectAll().where('id', '=', requestId).where('family_id', '=', s.family.id).executeTakeFirst();
     if (!request) throw refusals.requestNotFound();
+    // The request is taken by deleting it: a cancel that deleted it first (its row lock held until then) wins.
+    const take = async () => {
+      const taken = await s.trx.deleteFrom('join_requests').where('id', '=', request.id).executeTakeFirst();
+      if (Number(taken.numDeletedRows) === 0) throw refusals.requestNotFound();
+    };
     if (!approve) {
-      await s.trx.deleteFrom('join_requests').where('id', '=', request.id).execute();
+      await take();
       s.notify(request.account_id, noticeTexts.declined(s.family.name));
       return;
     }
     if (!(await lockAccount(s.trx, request.account_id, env))) throw refusals.requestNotFound();
     if (await activeMember(s.trx, request.account_id, env.dialect.toNumber)) throw refusals.requesterTaken();
     if (s.isFull) throw refusals.full();
-    await s.trx.deleteFrom('join_requests').where('id', '=', request.id).execute();
+    await take();
     const memberId = await insertMember(s.trx, s.family.id, request.account_id, request.name, 'member', env);
     const row = await s.trx.selectFrom('family_members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
     s.members = [...s.members, memberRecord(row, env.dialect.toNumber)];

@@ -14,7 +14,10 @@ export type ChangeItem = { kind: SyncKind; id: string; data: Record<string, unkn
 export type AnswerItem = { kind: string; id: string; data: Record<string, unknown>; deleted: boolean; updated_at: string };
 export type SyncAnswer = { items: AnswerItem[]; cursor: number; more: boolean };
 
-type Change = { kind: SyncKind; id: string; data: string; deleted: number; updatedAt: string };
+type Change = { kind: SyncKind; id: string; data: string; bytes: number; deleted: number; updatedAt: string };
+
+/** How much one account may keep in its backup. */
+export type SyncQuota = { items: number; bytes: number };
 
 const key = (kind: string, id: string) => `${kind}\u0000${id}`;
 
@@ -24,101 +27,138 @@ export function prepareChanges(changes: ChangeItem[]): Change[] {
   const latest = new Map<string, Change>();
   changes.forEach((change, index) => {
     const data = JSON.stringify(change.data);
-    if (Buffer.byteLength(data, 'utf8') > MAX_ITEM_BYTES) throw tooLarge(`Запись слишком большая: не больше ${MAX_ITEM_BYTES / 1024} КБ`);
+    const bytes = Buffer.byteLength(data, 'utf8');
+    if (bytes > MAX_ITEM_BYTES) throw tooLarge(`Запись слишком большая: не больше ${MAX_ITEM_BYTES / 1024} КБ`);
     if (change.data.id !== change.id) throw badRequest(`Изменение ${index}: "id" в данных не совпадает с "id" изменения`);
     const updatedAt = canonicalTime(change.updated_at);
     if (updatedAt === null) throw badRequest(`Изменение ${index}: "updated_at" не дата и время ISO 8601`);
-    const prepared: Change = { kind: change.kind, id: change.id, data, deleted: change.deleted ? 1 : 0, updatedAt };
+    const prepared: Change = { kind: change.kind, id: change.id, data, bytes, deleted: change.deleted ? 1 : 0, updatedAt };
     const seen = latest.get(key(change.kind, change.id));
     if (!seen || seen.updatedAt <= updatedAt) latest.set(key(change.kind, change.id), prepared);
   });
   return [...latest.values()];
 }
 
-type Stored = { kind: string; item_id: string; data: string; deleted: number; updated_at: string };
+type Stored = { data: string; bytes: number; deleted: number; updatedAt: string };
+type Write = Omit<Change, 'kind'> & { kind: string; seq: number };
 
-async function storedCopies(trx: Trx, accountId: string, changes: Change[]): Promise<Map<string, Stored>> {
-  const stored = new Map<string, Stored>();
+const MEGABYTE = 1024 * 1024;
+
+export const quotaRefusals = {
+  items: (quota: SyncQuota) =>
+    tooLarge(`Резервная копия заполнена: в ней не может быть больше ${quota.items.toLocaleString('ru-RU')} записей. Новые изменения останутся на телефоне`, 'quota_items'),
+  bytes: (quota: SyncQuota) =>
+    tooLarge(`Резервная копия заполнена: в ней не может быть больше ${Math.floor(quota.bytes / MEGABYTE)} МБ. Новые изменения останутся на телефоне`, 'quota_bytes'),
+};
+
+/**
+ * The account's row, locked for the whole exchange, together with the stored copies of the items the changes
+ * name: one statement, found through the (account_id, item_id) index however many items the account holds.
+ */
+async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], env: DomainEnv) {
   const ids = [...new Set(changes.map((c) => c.id))];
-  for (let i = 0; i < ids.length; i += 500) {
-    const rows = await trx
-      .selectFrom('sync_items')
-      .select(['kind', 'item_id', 'data', 'deleted', 'updated_at'])
-      .where('account_id', '=', accountId)
-      .where('item_id', 'in', ids.slice(i, i + 500))
-      .execute();
-    for (const row of rows) stored.set(key(row.kind, row.item_id), row);
+  const rows = await trx
+    .selectFrom('accounts')
+    .$if(ids.length > 0, (q) =>
+      q
+        .leftJoin('sync_items', (join) => join.onRef('sync_items.account_id', '=', 'accounts.id').on('sync_items.item_id', 'in', ids))
+        .select(['sync_items.kind', 'sync_items.item_id', 'sync_items.data', 'sync_items.bytes', 'sync_items.deleted', 'sync_items.updated_at']),
+    )
+    .select(['accounts.sync_seq', 'accounts.sync_items', 'accounts.sync_bytes'])
+    .where('accounts.id', '=', accountId)
+    .$if(env.dialect.rowLocks, (q) => q.forUpdate('accounts'))
+    .execute();
+  const first = rows[0];
+  if (!first) return null;
+  const toNumber = env.dialect.toNumber;
+  const stored = new Map<string, Stored>();
+  for (const row of rows) {
+    if (row.kind == null || row.item_id == null) continue;
+    stored.set(key(row.kind, row.item_id), {
+      data: row.data!,
+      bytes: toNumber(row.bytes),
+      deleted: toNumber(row.deleted),
+      updatedAt: row.updated_at!,
+    });
   }
-  return stored;
+  return { seq: toNumber(first.sync_seq), items: toNumber(first.sync_items), bytes: toNumber(first.sync_bytes), stored };
 }
+
+const WRITE_CHUNK = 500;
 
 /**
  * One personal sync exchange. A change is taken unless the stored copy is newer; a change that loses gives the
  * stored winner a fresh sequence number, so that it comes back to this phone in this exchange. The answer pages
  * through the items after the cursor, oldest first, leaving out the changes this request just stored (the
  * phone has them). The account row is locked for the whole exchange: sequence numbers of one account are
- * handed out, and read, strictly in order.
+ * handed out, and read, strictly in order. A phone that was up to date before the exchange needs no page: what
+ * is new since its cursor is exactly what this exchange wrote.
  */
-export async function exchange(trx: Trx, accountId: string, cursor: number, changes: Change[], env: DomainEnv): Promise<SyncAnswer> {
-  const account = await trx
-    .selectFrom('accounts')
-    .select('sync_seq')
-    .where('id', '=', accountId)
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
-    .executeTakeFirst();
+export async function exchange(trx: Trx, accountId: string, cursor: number, changes: Change[], env: DomainEnv, quota: SyncQuota): Promise<SyncAnswer> {
+  const account = await lockWithCopies(trx, accountId, changes, env);
   if (!account) throw unauthorized();
-  const seqBefore = env.dialect.toNumber(account.sync_seq);
+  const seqBefore = account.seq;
   let seq = seqBefore;
+  let items = account.items;
+  let bytes = account.bytes;
 
-  const stored = await storedCopies(trx, accountId, changes);
-  const writes: Array<Change & { seq: number }> = [];
-  const winners: Array<{ kind: string; id: string; seq: number }> = [];
+  const writes: Write[] = [];
+  const winners: Write[] = [];
   for (const change of changes) {
-    const copy = stored.get(key(change.kind, change.id));
-    if (copy && copy.updated_at > change.updatedAt) {
-      winners.push({ kind: change.kind, id: change.id, seq: ++seq });
-    } else if (!copy || copy.updated_at !== change.updatedAt || copy.data !== change.data || copy.deleted !== change.deleted) {
+    const copy = account.stored.get(key(change.kind, change.id));
+    if (copy && copy.updatedAt > change.updatedAt) {
+      winners.push({ kind: change.kind, id: change.id, data: copy.data, bytes: copy.bytes, deleted: copy.deleted, updatedAt: copy.updatedAt, seq: ++seq });
+    } else if (!copy || copy.updatedAt !== change.updatedAt || copy.data !== change.data || copy.deleted !== change.deleted) {
       writes.push({ ...change, seq: ++seq });
+      items += copy ? 0 : 1;
+      bytes += change.bytes - (copy?.bytes ?? 0);
     }
   }
+  // A change that does not make the backup larger is always taken, so that a full backup can still be tidied.
+  if (items > quota.items && items > account.items) throw quotaRefusals.items(quota);
+  if (bytes > quota.bytes && bytes > account.bytes) throw quotaRefusals.bytes(quota);
 
-  for (let i = 0; i < writes.length; i += 200) {
+  // Winners go through the same upsert with their stored values, which only moves their sequence number on.
+  const upserts = [...writes, ...winners];
+  for (let i = 0; i < upserts.length; i += WRITE_CHUNK) {
     await trx
       .insertInto('sync_items')
       .values(
-        writes.slice(i, i + 200).map((w) => ({
+        upserts.slice(i, i + WRITE_CHUNK).map((w) => ({
           account_id: accountId,
           kind: w.kind,
           item_id: w.id,
           data: w.data,
+          bytes: w.bytes,
           deleted: w.deleted,
           updated_at: w.updatedAt,
           seq: w.seq,
         })),
       )
       .onConflict((oc) =>
-        oc.columns(['account_id', 'kind', 'item_id']).doUpdateSet((eb) => ({
-          data: eb.ref('excluded.data'),
-          deleted: eb.ref('excluded.deleted'),
-          updated_at: eb.ref('excluded.updated_at'),
-          seq: eb.ref('excluded.seq'),
-        })),
+        oc
+          .columns(['account_id', 'kind', 'item_id'])
+          .doUpdateSet((eb) => ({
+            data: eb.ref('excluded.data'),
+            bytes: eb.ref('excluded.bytes'),
+            deleted: eb.ref('excluded.deleted'),
+            updated_at: eb.ref('excluded.updated_at'),
+            seq: eb.ref('excluded.seq'),
+          }))
+          // The account's lock makes the decisions above final; the guard keeps a newer copy even if it were not.
+          .where('sync_items.updated_at', '<=', (eb) => eb.ref('excluded.updated_at')),
       )
       .execute();
   }
-  for (const w of winners) {
-    await trx
-      .updateTable('sync_items')
-      .set({ seq: w.seq })
-      .where('account_id', '=', accountId)
-      .where('kind', '=', w.kind)
-      .where('item_id', '=', w.id)
-      .execute();
+  if (seq !== seqBefore) {
+    await trx.updateTable('accounts').set({ sync_seq: seq, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
   }
-  if (seq !== seqBefore) await trx.updateTable('accounts').set({ sync_seq: seq }).where('id', '=', accountId).execute();
 
   // A cursor beyond this account's sequence belongs to another account (the phone lost its old one): start over.
   const from = cursor > seqBefore ? 0 : cursor;
+  if (from >= seqBefore) {
+    return { items: winners.map(answerItem), cursor: seq, more: false };
+  }
   const page = await trx
     .selectFrom('sync_items')
     .select(['kind', 'item_id', 'data', 'deleted', 'updated_at', 'seq'])
@@ -132,8 +172,12 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
   return {
     items: page
       .filter((row) => !written.has(env.dialect.toNumber(row.seq)))
-      .map((row) => ({ kind: row.kind, id: row.item_id, data: JSON.parse(row.data) as Record<string, unknown>, deleted: row.deleted === 1, updated_at: row.updated_at })),
+      .map((row) => answerItem({ kind: row.kind, id: row.item_id, data: row.data, deleted: env.dialect.toNumber(row.deleted), updatedAt: row.updated_at })),
     cursor: more ? env.dialect.toNumber(page[page.length - 1]!.seq) : seq,
     more,
   };
+}
+
+function answerItem(item: { kind: string; id: string; data: string; deleted: number; updatedAt: string }): AnswerItem {
+  return { kind: item.kind, id: item.id, data: JSON.parse(item.data) as Record<string, unknown>, deleted: item.deleted === 1, updated_at: item.updatedAt };
 }

@@ -23,7 +23,7 @@ export async function accountRoutes(app: App): Promise<void> {
 
 export async function ownAccountRoutes(app: App): Promise<void> {
   app.delete('/v1/account', { schema: { response: withErrors({ 200: Ok }) } }, async (request) => {
-    await inTransaction(app.services.db, (trx) => deleteAccount(trx, request.accountId, app.services.env()));
+    await deleteAccount(app.services.db, request.accountId, app.services.env());
     return { ok: true };
   });
 }

@@ -6,6 +6,7 @@ import { notices } from './003-notices.js';
 import { feedback } from './004-feedback.js';
 import { families } from './005-families.js';
 import { rateLimits } from './006-rate-limits.js';
+import { syncQuotas } from './007-sync-quotas.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -18,5 +19,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '004-feedback': feedback(dialect),
     '005-families': families(dialect),
     '006-rate-limits': rateLimits(),
+    '007-sync-quotas': syncQuotas(dialect),
   };
 }

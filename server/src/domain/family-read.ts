@@ -1,0 +1,172 @@
+import { sql, type Expression, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Database, Db, DialectHelper, Trx } from '../db/index.js';
+import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
+import type { DomainEnv } from './context.js';
+import { dayIn } from './family-days.js';
+import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
+import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
+
+/** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
+const EARLIEST_ZONE_MIN = -720;
+
+const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at'] as const;
+const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
+const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
+
+
+type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
+
+/** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
+  return [
+    dialect
+      .jsonArrayFrom(
+        eb
+          .selectFrom('family_feed as e')
+          .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
+          .select((fe) => [
+            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
+            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').where('l.member_id', '=', memberId).as('liked'),
+          ])
+          .whereRef('e.family_id', '=', 'f.id')
+          .orderBy('e.at', 'desc')
+          .orderBy('e.id', 'desc')
+          .limit(FEED_SIZE),
+      )
+      .as('feed_json'),
+    dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('join_requests as j').select(['j.id', 'j.name', 'j.about']).whereRef('j.family_id', '=', 'f.id').orderBy('j.created_at').orderBy('j.id'))
+      .as('requests_json'),
+  ] as const;
+}
+
+
+/** The members, shared people and the days from `fromDay` on of the family `f`. */
+function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+  return [
+    dialect
+      .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
+      .as('members_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
+      .as('relatives_json'),
+    dialect
+      .jsonArrayFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay))
+      .as('days_json'),
+  ] as const;
+}
+
+type PartsJson = { members_json: unknown; relatives_json: unknown; days_json: unknown };
+
+function partsFrom(row: PartsJson, dialect: DialectHelper) {
+  const toNumber = dialect.toNumber;
+  return {
+    members: dialect.fromJson(row.members_json as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber)),
+    relatives: dialect.fromJson(row.relatives_json as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
+    days: dialect.fromJson(row.days_json as Array<Selectable<AssignmentsTable>>).map(dayRecord),
+  };
+}
+
+/** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
+export type LastCalls = Map<string, Map<string, string>>;
+
+/**
+ * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
+ * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
+ */
+export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
+  const row = await trx
+    .selectFrom('families as f')
+    .select((eb) => [
+      ...partsColumns(eb, dialect, fromDay),
+      dialect
+        .jsonArrayFrom(
+          eb
+            .selectFrom('family_facts as t')
+            .select(['t.relative_id', 't.member_id'])
+            .select((t) => t.fn.max('t.at').as('at'))
+            .whereRef('t.family_id', '=', 'f.id')
+            .groupBy(['t.relative_id', 't.member_id']),
+        )
+        .as('talks_json'),
+    ])
+    .where('f.id', '=', familyId)
+    .executeTakeFirstOrThrow();
+  const lastCalls: LastCalls = new Map();
+  for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string }>)) {
+    if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
+    lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
+  }
+  return { ...partsFrom(row, dialect), lastCalls };
+}
+
+type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown };
+
+function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
+  const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
+  return {
+    inviter,
+    feed: dialect.fromJson(row.feed_json as PayloadRows['feed']),
+    invite: inviter && invite ? invite : undefined,
+    requests: inviter ? dialect.fromJson(row.requests_json as PayloadRows['requests']) : [],
+  };
+}
+
+/** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
+export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper): Promise<PayloadRows> {
+  const row = await db
+    .selectFrom('families as f')
+    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId)))
+    .where('f.id', '=', familyId)
+    .executeTakeFirstOrThrow();
+  return payloadRowsFrom(row, inviter, dialect);
+}
+
+export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
+
+/**
+ * Everything the payload of an account's family is made of, in one statement and so from one moment: the
+ * caller's member row and family, the members, shared people and days, the latest feed with its hearts, and the
+ * invitation and waiting requests (dropped for one who may not invite). Null for an account in no family.
+ */
+export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
+  const { dialect } = env;
+  const row = await db
+    .selectFrom('family_members as me')
+    .innerJoin('families as f', 'f.id', 'me.family_id')
+    .selectAll('me')
+    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+    .select((eb) => [
+      ...partsColumns(eb, dialect, dayIn(env.now, EARLIEST_ZONE_MIN)),
+      ...payloadColumns(eb, dialect, eb.ref('me.id')),
+    ])
+    .where('me.account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return null;
+
+  const toNumber = dialect.toNumber;
+  const family = familyRecord(
+    {
+      id: row.family_id,
+      name: row.family_name,
+      tz_offset_min: row.tz_offset_min,
+      approve_policy: row.approve_policy,
+      seats: row.seats,
+      planned_on: row.planned_on,
+      created_at: row.family_created_at,
+    },
+    toNumber,
+  );
+  const me = memberRecord(row, toNumber);
+  const parts = partsFrom(row, dialect);
+  const view: FamilyView = { family, me: parts.members.find((m) => m.id === me.id) ?? me, ...parts };
+  const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect);
+  return { view, rows, today: dayIn(env.now, family.tzOffsetMin) };
+}
+
+/** The payload from what `readFamilyOnce` read; null when the days must be planned for a new day first. */
+export function payloadFromRead(read: FamilyRead, env: Pick<DomainEnv, 'dialect' | 'now'>): MemberPayload | null {
+  if (read.view.family.plannedOn !== read.today) return null;
+  return buildPayload(read.view, read.rows, env);
+}

@@ -1,0 +1,182 @@
+import { describe, expect, test } from 'vitest';
+import { defaultConfig } from '../src/config.js';
+import type { Db, Trx } from '../src/db/index.js';
+import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
+import { dayIn } from '../src/domain/family-days.js';
+import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
+import { payloadRowsOnce } from '../src/domain/family-read.js';
+import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
+import type { App } from '../src/services.js';
+import { databaseCases, startService, type TestService } from './support/databases.js';
+import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
+
+/** Members, shared people and the calling days from `fromDay` on, of one family. */
+async function loadFamilyParts(db: Db | Trx, familyId: string, fromDay: string, toNumber: (v: unknown) => number) {
+  const [members, relatives, days] = await Promise.all([
+    db.selectFrom('family_members').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
+    db.selectFrom('family_relatives').selectAll().where('family_id', '=', familyId).orderBy('seq').execute(),
+    db.selectFrom('assignments').selectAll().where('family_id', '=', familyId).where('day', '>=', fromDay).execute(),
+  ]);
+  return {
+    members: members.map((r) => memberRecord(r, toNumber)),
+    relatives: relatives.map((r) => relativeRecord(r, toNumber)),
+    days: days.map(dayRecord),
+  };
+}
+
+/** The member row an account stands for, with its family, while it belongs to one. */
+async function memberWithFamily(
+  db: Db | Trx,
+  accountId: string,
+  toNumber: (v: unknown) => number,
+): Promise<{ member: MemberRecord; family: FamilyRecord } | null> {
+  const row = await db
+    .selectFrom('family_members')
+    .innerJoin('families', 'families.id', 'family_members.family_id')
+    .selectAll('family_members')
+    .select([
+      'families.name as family_name',
+      'families.tz_offset_min',
+      'families.approve_policy',
+      'families.seats',
+      'families.planned_on',
+      'families.created_at as family_created_at',
+    ])
+    .where('family_members.account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const family = familyRecord(
+    {
+      id: row.family_id,
+      name: row.family_name,
+      tz_offset_min: row.tz_offset_min,
+      approve_policy: row.approve_policy,
+      seats: row.seats,
+      planned_on: row.planned_on,
+      created_at: row.family_created_at,
+    },
+    toNumber,
+  );
+  return { member: memberRecord(row, toNumber), family };
+}
+
+/** The feed with its hearts, and for one who may invite the invitation and the requests, each on its own. */
+async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {
+  const [feed, invite, requests] = await Promise.all([
+    db
+      .selectFrom('family_feed')
+      .select(['id', 'at', 'author_id', 'text'])
+      .select((eb) => [
+        eb.selectFrom('feed_likes').select((l) => l.fn.countAll().as('n')).whereRef('feed_likes.feed_id', '=', 'family_feed.id').as('likes'),
+        eb
+          .selectFrom('feed_likes')
+          .select((l) => l.fn.countAll().as('n'))
+          .whereRef('feed_likes.feed_id', '=', 'family_feed.id')
+          .where('feed_likes.member_id', '=', memberId)
+          .as('liked'),
+      ])
+      .where('family_id', '=', familyId)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(FEED_SIZE)
+      .execute(),
+    inviter ? db.selectFrom('family_invites').select(['code', 'expires_at']).where('family_id', '=', familyId).executeTakeFirst() : undefined,
+    inviter
+      ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', familyId).orderBy('created_at').orderBy('id').execute()
+      : [],
+  ]);
+  return { inviter, feed, invite, requests };
+}
+
+/**
+ * How the family payload was read before it took one statement: the member and family, then the members, shared
+ * people, days, feed, invitation and requests each on their own. Kept as the reference the one statement must
+ * agree with, and the rows read after a change (one statement too) with them.
+ */
+async function readTableByTable(db: Db, accountId: string, env: DomainEnv, rowsOf: (...args: Parameters<typeof payloadRows>) => Promise<PayloadRows> = payloadRows): Promise<MemberPayload | null> {
+  const found = await memberWithFamily(db, accountId, env.dialect.toNumber);
+  if (!found) return null;
+  const { member, family } = found;
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  const [parts, rows] = await Promise.all([
+    loadFamilyParts(db, family.id, today, env.dialect.toNumber),
+    rowsOf(db, family.id, member.id, canInvite({ family }, member)),
+  ]);
+  const me = parts.members.find((m) => m.id === member.id && m.active);
+  if (!me) return null;
+  const view = { family, me, ...parts };
+  if (canInvite(view, me) !== rows.inviter) return null;
+  return buildPayload(view, rows, env);
+}
+
+const DAY = 86_400_000;
+const unlimited = { max: 10_000, windowMs: 60_000 };
+
+type State = (service: TestService) => Promise<Phone[]>;
+
+const states: Array<[string, State]> = [
+  ['a new family with its administrator alone', async ({ app }) => [(await makeFamily(app)).admin]],
+  [
+    'members in and out of the queue, a watcher, an invitation and a waiting request',
+    async ({ app }) => {
+      const { admin, others, code } = await makeFamily(app, {
+        others: ['Борис', 'Вера'],
+        queue: ['Аня', 'Борис'],
+        relatives: [shared('mom', { every: 1 }), shared('dad', { rhythm: 'weekdays', weekdays: [0, 2, 4] })],
+      });
+      await ok(app, await phone(app, 'Гоша'), 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: 'Внук' });
+      return [admin, ...others];
+    },
+  ],
+  [
+    'talks, hearts, a swap asked, a paused member and one who left',
+    async ({ app }) => {
+      const { admin, others, payload } = await makeFamily(app, { others: ['Борис', 'Вера'], queue: ['Аня', 'Борис', 'Вера'], relatives: [shared('mom', { every: 1 })] });
+      const [boris, vera] = others as [Phone, Phone];
+      const told = await ok(app, boris, 'POST', '/v1/family/facts', { client_id: 't1', relative_id: 'mom', at: '2026-03-02T08:00:00.000Z', mood: 'good', note: 'Всё хорошо' });
+      const talk = Math.max(...told.feed.map((f) => f.id));
+      await ok(app, admin, 'POST', `/v1/feed/${talk}/like`);
+      await ok(app, vera, 'POST', `/v1/feed/${talk}/like`);
+      const own = payload.assignments.find((a) => a.member_id === payload.me && a.status === 'assigned' && a.day > payload.today)!;
+      await ok(app, admin, 'POST', `/v1/assignments/${own.id}/decline`);
+      await ok(app, boris, 'PATCH', '/v1/family/me', { paused: true });
+      await ok(app, vera, 'POST', '/v1/family/leave');
+      return [admin, boris];
+    },
+  ],
+  [
+    'only administrators invite: the others see neither the code nor the requests',
+    async ({ app }) => {
+      const { admin, others, code } = await makeFamily(app, { others: ['Борис'] });
+      await ok(app, await phone(app, 'Гоша'), 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: '' });
+      await ok(app, admin, 'PATCH', '/v1/family', { approve_policy: 'admins' });
+      return [admin, ...others];
+    },
+  ],
+  [
+    'a month later: the invitation expired and the days were planned anew',
+    async ({ app, clock }) => {
+      const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Борис'], relatives: [shared('mom', { every: 3 })] });
+      clock.advance(31 * DAY);
+      await ok(app, admin, 'GET', '/v1/family');
+      return [admin, ...others];
+    },
+  ],
+];
+
+describe.each(databaseCases)('the family payload in one statement on $name', (db) => {
+  test.each(states)('agrees with the table-by-table read: %s', async (_label, build) => {
+    const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    const app: App = service.app;
+    const phones = await build(service);
+    for (const p of phones) {
+      const env = app.services.env();
+      const reference = await readTableByTable(app.services.db, p.account_id, env);
+      expect(reference).not.toBeNull();
+      expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
+      const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect));
+      expect({ name: p.name, payload: afterChange }).toEqual({ name: p.name, payload: reference });
+    }
+  });
+});

@@ -156,9 +156,13 @@ async function journey(a, b, c, accountA) {
 
   // B is asked to take it over and helps.
   await returnToApp(b.page);
-  const swapCard = b.page.getByText(/^Аня не сможет позвонить: Бабушка, .+\. Подмените\?$/);
+  // The request stands on the today screen and on the family home alike; each tab shows its own.
+  const swapCard = b.page.getByText(/^Аня не сможет позвонить: Бабушка, .+\. Подмените\?$/).filter({ visible: true });
   await swapCard.waitFor();
-  await b.page.getByRole('tab', { name: 'Семья, 1' }).waitFor();
+  await b.page.getByRole('tab', { name: 'Сегодня' }).click();
+  await swapCard.waitFor();
+  await b.page.getByRole('tab', { name: 'Семья, 1' }).click();
+  await swapCard.waitFor();
   await lookAtScreen(b.page, 'family-home-swap');
   await b.page.getByRole('button', { name: 'Помогу' }).click();
   await toastSays(b.page, 'Спасибо! Звонок теперь за вами');

@@ -2,7 +2,8 @@
 # The build stage needs every workspace's packages (the web export runs Expo); the image keeps only
 # the service's production packages, its compiled JavaScript and the static web build.
 
-FROM node:20-bookworm-slim AS build
+# The toolchain and the workspaces' manifests, shared by the two stages that install packages.
+FROM node:20-bookworm-slim AS base
 WORKDIR /app
 # better-sqlite3 compiles its addon when no prebuilt one can be fetched.
 RUN apt-get update -qq && apt-get install -y -qq --no-install-recommends python3 make g++ >/dev/null && rm -rf /var/lib/apt/lists/*
@@ -10,6 +11,8 @@ COPY package.json package-lock.json ./
 COPY mobile/package.json mobile/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
+
+FROM base AS build
 RUN npm ci --no-audit --no-fund
 COPY mobile mobile
 COPY server server
@@ -17,13 +20,7 @@ COPY scripts scripts
 # The web build talks to the origin that serves it, so it needs no address of its own.
 RUN npm run build -w server && npm run build:web -w mobile
 
-FROM node:20-bookworm-slim AS packages
-WORKDIR /app
-RUN apt-get update -qq && apt-get install -y -qq --no-install-recommends python3 make g++ >/dev/null && rm -rf /var/lib/apt/lists/*
-COPY package.json package-lock.json ./
-COPY mobile/package.json mobile/
-COPY server/package.json server/
-COPY e2e/package.json e2e/
+FROM base AS packages
 RUN npm ci --omit=dev --no-audit --no-fund -w server
 
 FROM node:20-bookworm-slim

@@ -89,15 +89,18 @@ async function checkDockerfile() {
 
   // Paths inside a stage are absolute in the Dockerfile; here every stage's root is its own folder.
   const inStage = (s, p) => path.join(s.root, path.isAbsolute(p) ? p : path.join(s.workdir, p));
-  const localise = (s, value) => value.replaceAll(s.workdir, path.join(s.root, s.workdir));
+  const localise = (s, value) => (s.workdir === '/' ? value : value.replaceAll(s.workdir, path.join(s.root, s.workdir)));
 
   for (const { word, rest } of steps) {
     if (word === 'FROM') {
       const [, image, name] = /^(\S+)(?:\s+AS\s+(\S+))?/i.exec(rest);
-      if (!/^node:20\b/.test(image)) fail(`every stage should start from node:20 (the version this project runs on), found ${image}`);
+      const parent = stages.get(image);
+      if (!parent && !/^node:20\b/.test(image)) fail(`every stage should start from node:20 (the version this project runs on), found ${image}`);
       count += 1;
-      stage = { name: name ?? `stage${count}`, root: path.join(work, `stage${count}`), workdir: '/', env: {} };
-      fs.mkdirSync(stage.root, { recursive: true });
+      stage = { name: name ?? `stage${count}`, root: path.join(work, `stage${count}`), workdir: parent?.workdir ?? '/', env: { ...parent?.env } };
+      // A stage built on an earlier one starts from a copy of what that one holds.
+      if (parent) fs.cpSync(parent.root, stage.root, { recursive: true });
+      else fs.mkdirSync(stage.root, { recursive: true });
       stages.set(stage.name, stage);
       continue;
     }

@@ -47,6 +47,7 @@ export async function openPhone(browser, { colorScheme = 'light', preferences = 
   const opened = await openPage(browser, { colorScheme, preferences, secure });
   await opened.context.grantPermissions(['notifications'], { origin: baseUrl });
   await opened.page.addInitScript(trapDialler);
+  trackRequests(opened.page);
   await opened.page.clock.install();
   await opened.page.goto(baseUrl + path);
   return opened;
@@ -56,8 +57,28 @@ export async function dialled(page) {
   return page.evaluate(() => window.__dialled);
 }
 
+const pending = new WeakMap();
+
+function trackRequests(page) {
+  const open = new Set();
+  pending.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the page has no request on the way. The page's clock is moved on by hand: a jump past
+ * the app's 20-second wait would otherwise cut off a request that a busy machine had not answered yet.
+ */
+async function settled(page) {
+  const open = pending.get(page);
+  for (let i = 0; open && open.size > 0 && i < 100; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
 /** The user leaves for the dialler, talks for `seconds` and comes back. */
 export async function callAndReturn(page, seconds = 60) {
+  await settled(page);
   await setVisibility(page, 'hidden');
   await page.clock.fastForward(seconds * 1000);
   await setVisibility(page, 'visible');

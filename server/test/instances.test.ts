@@ -4,20 +4,14 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Relative } from '../../mobile/src/model';
-import { ManualClock } from '../../mobile/src/platform/clock';
-import { MemoryPreferences, MemoryPrefsDisk } from '../../mobile/src/platform/preferences';
-import { MemoryScheduler } from '../../mobile/src/platform/scheduler';
-import { MemorySecureStore } from '../../mobile/src/platform/secure-store';
-import { Notifications } from '../../mobile/src/reminders';
-import { AppStore, type Timers } from '../../mobile/src/store';
+import type { AppStore } from '../../mobile/src/store';
 import { buildApp } from '../src/app.js';
 import { defaultConfig, type Config } from '../src/config.js';
 import type { App } from '../src/services.js';
+import { appPhone } from './support/app-phone.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 
-/** Synchronisations are started by hand; the app's debounce timer never fires. */
-const noTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
 const ALL_DAYS = [0, 1, 2, 3, 4, 5, 6];
 
 async function admin(text: string): Promise<void> {
@@ -70,16 +64,7 @@ function alternating(urls: string[]) {
 }
 
 async function phone(client: typeof fetch, start: Date): Promise<AppStore> {
-  const clock = new ManualClock(start);
-  const notifications = new Notifications(new MemoryScheduler({ clock }), { clock });
-  await notifications.init();
-  const store = await AppStore.load(notifications, {
-    preferences: new MemoryPreferences(new MemoryPrefsDisk()),
-    secure: new MemorySecureStore(),
-    api: { baseUrl: 'http://proxy.test', client },
-    clock,
-    timers: noTimers,
-  });
+  const { store } = await appPhone('http://proxy.test', start, { client });
   store.finishOnboarding();
   return store;
 }

@@ -4,6 +4,7 @@ import { MemoryPreferences, MemoryPrefsDisk } from '../../../mobile/src/platform
 import { MemoryScheduler } from '../../../mobile/src/platform/scheduler';
 import { MemorySecureStore } from '../../../mobile/src/platform/secure-store';
 import { Notifications } from '../../../mobile/src/reminders';
+import type { HttpClient } from '../../../mobile/src/api';
 import { AppStore, type Timers } from '../../../mobile/src/store';
 import type { TestService } from './databases.js';
 
@@ -12,15 +13,15 @@ export const noTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undef
 
 export type AppPhone = { store: AppStore; clock: ManualClock };
 
-/** A fresh phone running the app's own store against the service at `baseUrl`. */
-export async function appPhone(baseUrl: string, start: Date): Promise<AppPhone> {
+/** A fresh phone running the app's own store against the service at `baseUrl` (through `client` when given). */
+export async function appPhone(baseUrl: string, start: Date, { client }: { client?: HttpClient } = {}): Promise<AppPhone> {
   const clock = new ManualClock(start);
   const notifications = new Notifications(new MemoryScheduler({ clock }), { clock });
   await notifications.init();
   const store = await AppStore.load(notifications, {
     preferences: new MemoryPreferences(new MemoryPrefsDisk()),
     secure: new MemorySecureStore(),
-    api: { baseUrl },
+    api: { baseUrl, ...(client ? { client } : {}) },
     clock,
     timers: noTimers,
   });

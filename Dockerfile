@@ -21,13 +21,15 @@ COPY scripts scripts
 RUN npm run build -w server && npm run build:web -w mobile
 
 FROM base AS packages
-RUN npm ci --omit=dev --no-audit --no-fund -w server
+# npm nests a package under server/ when its version differs from one another workspace needs.
+RUN npm ci --omit=dev --no-audit --no-fund -w server && mkdir -p server/node_modules
 
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=8080 LOG_FORMAT=json WEB_DIR=/app/web
 WORKDIR /app
 COPY --from=packages /app/node_modules node_modules
 COPY --from=packages /app/package.json package.json
+COPY --from=packages /app/server/node_modules server/node_modules
 COPY --from=build /app/server/package.json server/package.json
 COPY --from=build /app/server/dist server/dist
 COPY --from=build /app/mobile/dist web

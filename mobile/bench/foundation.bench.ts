@@ -3,43 +3,9 @@
 import { AppData } from '../src/model';
 import { daysToBirthday, overdueRatio, relStatus, talkIndex } from '../src/planning';
 import { buildLargeState, plainPass } from './fixture';
+import { compare } from './timing';
 
 let sink = 0;
-
-// Time of one call in ms, repeating fn until at least minMs have passed.
-function once(fn: () => void, minMs: number): number {
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    fn();
-    runs++;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
-
-const middle = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-// The two sides are timed alternately and the ratio taken per sample, so that load from other
-// processes on the machine weighs on both alike; the median of the ratios is reported.
-function compare(work: () => void, floor: () => void, samples: number, minMs: number): { ratio: number; work: number; floor: number } {
-  for (let i = 0; i < 3; i++) {
-    work();
-    floor();
-  }
-  const ratios: number[] = [];
-  const works: number[] = [];
-  const floors: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const f = once(floor, minMs);
-    const w = once(work, minMs);
-    floors.push(f);
-    works.push(w);
-    ratios.push(w / f);
-  }
-  return { ratio: middle(ratios), work: middle(works), floor: middle(floors) };
-}
 
 export async function run(): Promise<void> {
   const now = new Date(2026, 2, 12, 15, 0);

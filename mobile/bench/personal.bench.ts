@@ -5,20 +5,9 @@ import { diaryModel } from '../src/ui/personal/diary-model';
 import { relativeModel } from '../src/ui/personal/relative-model';
 import { todayModel } from '../src/ui/personal/today-model';
 import { buildLargeState, plainPass } from './fixture';
+import { compare, type Compared } from './timing';
 
 let sink = 0;
-
-function timeOf(fn: () => void, minMs: number): number {
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    fn();
-    runs++;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
 
 // A fixed permutation, the same on every run.
 function shuffle<T>(list: readonly T[]): T[] {
@@ -32,29 +21,9 @@ function shuffle<T>(list: readonly T[]): T[] {
   return out;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ratio = (work: () => void, floor: () => void): Compared => compare(work, floor, 15, 60);
 
-// Both sides alternate and the ratio is taken per sample, so that other load on the machine weighs
-// on both alike.
-function ratio(work: () => void, floor: () => void, samples = 15, minMs = 60): { ratio: number; work: number; floor: number } {
-  for (let i = 0; i < 3; i++) {
-    work();
-    floor();
-  }
-  const ratios: number[] = [];
-  const works: number[] = [];
-  const floors: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const f = timeOf(floor, minMs);
-    const w = timeOf(work, minMs);
-    floors.push(f);
-    works.push(w);
-    ratios.push(w / f);
-  }
-  return { ratio: median(ratios), work: median(works), floor: median(floors) };
-}
-
-function line(label: string, r: { ratio: number; work: number; floor: number }, goal: number): void {
+function line(label: string, r: Compared, goal: number): void {
   const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
   console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
 }

@@ -1,0 +1,40 @@
+// Timing shared by the benchmarks that print a ratio of two sides measured in one run.
+
+/** Time of one call in ms, repeating fn until at least minMs have passed. */
+export function timeOf(fn: () => void, minMs: number): number {
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    fn();
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export type Compared = { ratio: number; work: number; floor: number };
+
+/**
+ * The two sides are timed alternately and the ratio taken per sample, so that load from other
+ * processes on the machine weighs on both alike; the medians are reported.
+ */
+export function compare(work: () => void, floor: () => void, samples: number, minMs: number): Compared {
+  for (let i = 0; i < 3; i++) {
+    work();
+    floor();
+  }
+  const ratios: number[] = [];
+  const works: number[] = [];
+  const floors: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const f = timeOf(floor, minMs);
+    const w = timeOf(work, minMs);
+    floors.push(f);
+    works.push(w);
+    ratios.push(w / f);
+  }
+  return { ratio: median(ratios), work: median(works), floor: median(floors) };
+}

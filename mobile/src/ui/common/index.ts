@@ -31,3 +31,5 @@ export { ToastHost, toast, useToastInset } from './toast';
 export type { ToastOptions } from './toast';
 export { WeekdayPicker, toggleDay } from './weekday-picker';
 export type { WeekdayPickerProps } from './weekday-picker';
+export { TextDialog } from './text-dialog';
+export type { TextDialogProps } from './text-dialog';

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
 import type { FMember } from '../../model';
-import { Avatar, confirm, toast } from '../common';
+import { Avatar, confirm, TextDialog, toast } from '../common';
 import { useLook } from '../theme';
 import { Glyph } from './glyph';
 import { FamilySheet } from './family-sheet';
@@ -67,7 +67,9 @@ export function MembersPage() {
           <MemberCard key={row.id} row={row} onPress={() => tap(row)} />
         ))}
       </ScrollView>
-      <RenameDialog name={renaming} onDone={(typed) => void rename(typed)} />
+      {renaming !== null && (
+        <TextDialog title="Как вас зовут в семье" initial={renaming} maxLength={40} autoCapitalize="words" counter onClose={(typed) => void rename(typed)} />
+      )}
       <FamilySheet visible={managed !== null} onDismiss={() => setManaged(null)} label={managed?.name ?? ''}>
         {managed !== null ? (
           <MemberSheet member={managed} onMakeAdmin={() => void makeAdmin(managed)} onRemove={() => void remove(managed)} />
@@ -130,44 +132,6 @@ function SheetAction({ icon, label, color, onPress }: { icon: string; label: str
         <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
       </View>
     </TouchableRipple>
-  );
-}
-
-function RenameDialog({ name, onDone }: { name: string | null; onDone: (typed: string | null) => void }) {
-  const { components } = useLook();
-  const [text, setText] = useState('');
-  const [shownFor, setShownFor] = useState<string | null>(null);
-  // A new dialog starts from the current name; typing keeps its own text.
-  if (name !== shownFor) {
-    setShownFor(name);
-    setText(name ?? '');
-  }
-  return (
-    <Portal>
-      <Dialog visible={name !== null} onDismiss={() => onDone(null)}>
-        <Dialog.Title>Как вас зовут в семье</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...components.textField}
-            accessibilityLabel="Как вас зовут в семье"
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            autoCapitalize="words"
-            maxLength={40}
-            right={<TextInput.Affix text={text.length + '/40'} />}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...components.textButton} onPress={() => onDone(null)}>
-            Отмена
-          </Button>
-          <Button {...components.textButton} onPress={() => onDone(text)}>
-            Сохранить
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Divider, Portal, Switch, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Card, Divider, Switch, TouchableRipple } from 'react-native-paper';
 
 import { pushPage } from '../../app/nav-key';
 import { useStore } from '../../app/use-store';
 import type { CallRecord } from '../../model';
-import { Avatar, BackAction, confirm, Glyph, type IconName, Muted, SectionTitle, toast } from '../common';
+import { Avatar, BackAction, confirm, Glyph, type IconName, Muted, SectionTitle, TextDialog, toast } from '../common';
 import { useLook } from '../theme';
 import { callRelative, showRecordSheet, useScreenContext } from './call';
 import { ASK_LIMIT } from './record-model';
@@ -57,8 +57,12 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
         ListEmptyComponent={<Muted text={NO_HISTORY} align="center" style={styles.none} />}
       />
       {asking && (
-        <AskDialog
+        <TextDialog
+          title="Что спросить в следующий раз"
+          placeholder="Например: как прошёл приём у врача"
           initial={relative.askNext}
+          maxLength={ASK_LIMIT}
+          autoCapitalize="sentences"
           onClose={(text) => {
             setAsking(false);
             if (text !== null) store.setAskNext(relative.id, text);
@@ -142,39 +146,6 @@ function Info({ icon, text, onTap }: { icon: IconName; text: string; onTap: () =
         <Glyph name="chevron-right" size={20} color={muted} />
       </View>
     </TouchableRipple>
-  );
-}
-
-/** "Что спросить в следующий раз": closes with the typed text on "Сохранить", with null otherwise. */
-function AskDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
-  const { components } = useLook();
-  const [value, setValue] = useState(initial);
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>Что спросить в следующий раз</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...components.textField}
-            placeholder="Например: как прошёл приём у врача"
-            accessibilityLabel="Что спросить в следующий раз"
-            value={value}
-            onChangeText={setValue}
-            autoFocus
-            maxLength={ASK_LIMIT}
-            autoCapitalize="sentences"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...components.textButton} onPress={() => onClose(null)}>
-            Отмена
-          </Button>
-          <Button {...components.textButton} onPress={() => onClose(value)}>
-            Сохранить
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 

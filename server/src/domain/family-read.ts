@@ -4,6 +4,7 @@ import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from 
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
+import { signalColumns, signalRowsFrom } from './signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
@@ -17,8 +18,9 @@ const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'stat
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, now: Date) {
   return [
+    ...signalColumns(eb, dialect, now),
     dialect
       .jsonArrayFrom(
         eb
@@ -101,7 +103,7 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
   return { ...partsFrom(row, dialect), lastCalls };
 }
 
-type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown };
+type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
 
 function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
   const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
@@ -110,14 +112,15 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
     feed: dialect.fromJson(row.feed_json as PayloadRows['feed']),
     invite: inviter && invite ? invite : undefined,
     requests: inviter ? dialect.fromJson(row.requests_json as PayloadRows['requests']) : [],
+    signals: signalRowsFrom(row, dialect),
   };
 }
 
 /** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
-export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper): Promise<PayloadRows> {
+export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper, now: Date): Promise<PayloadRows> {
   const row = await db
     .selectFrom('families as f')
-    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId)))
+    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId), now))
     .where('f.id', '=', familyId)
     .executeTakeFirstOrThrow();
   return payloadRowsFrom(row, inviter, dialect);
@@ -139,7 +142,7 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
     .select((eb) => [
       ...partsColumns(eb, dialect, dayIn(env.now, EARLIEST_ZONE_MIN)),
-      ...payloadColumns(eb, dialect, eb.ref('me.id')),
+      ...payloadColumns(eb, dialect, eb.ref('me.id'), env.now),
     ])
     .where('me.account_id', '=', accountId)
     .executeTakeFirst();

@@ -4,13 +4,15 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { Avatar } from '../common';
 import { useLook } from '../theme';
-import { Glyph } from './glyph';
+import { Glyph, glyph } from './glyph';
 import { sameModel } from './same-model';
 import type { DayModel, LabelTone, RowModel } from './week-model';
 
 export type RowHandlers = {
   claim: (id: string) => void;
   openSheet: (id: string) => void;
+  /** Dial the person of another member's day that went unanswered. */
+  tryCall: (id: string) => void;
 };
 
 /** One day of the family week: its title and a row per assignment. */
@@ -37,7 +39,15 @@ function useTone(tone: LabelTone): string {
 export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowHandlers }) {
   const { colors, warmBg, components, muted } = useLook();
   const labelColor = useTone(row.tone);
-  const onPress = row.tap === 'claim' ? () => handlers.claim(row.id) : row.tap === 'sheet' ? () => handlers.openSheet(row.id) : undefined;
+  const onPress =
+    row.tap === 'claim'
+      ? () => handlers.claim(row.id)
+      : row.tap === 'sheet'
+        ? () => handlers.openSheet(row.id)
+        : row.tap === 'try'
+          ? () => handlers.tryCall(row.id)
+          : undefined;
+  const endButton = row.claimButton || row.tryButton;
   const content = (
     <View style={styles.row}>
       <Avatar name={row.avatarName} size={40} />
@@ -49,14 +59,18 @@ export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowH
         <Button {...components.textButton} onPress={() => handlers.claim(row.id)} accessibilityLabel={'Позвоню я: ' + row.relativeName}>
           Позвоню я
         </Button>
+      ) : row.tryButton ? (
+        <Button {...components.textButton} icon={glyph('phone')} onPress={() => handlers.tryCall(row.id)} accessibilityLabel={'Попробую я: ' + row.relativeName}>
+          Попробую я
+        </Button>
       ) : row.chevron ? (
         <Glyph source="chevron-right" size={24} color={muted} />
       ) : null}
     </View>
   );
   const card = [components.card.style, styles.card, { backgroundColor: row.warm ? warmBg : components.card.style.backgroundColor }];
-  // The claim button is its own target; a whole-row tap target around it would nest one button in another.
-  if (onPress === undefined || row.claimButton) {
+  // The end button is its own target; a whole-row tap target around it would nest one button in another.
+  if (onPress === undefined || endButton) {
     return (
       <View style={card} testID="assignment-row">
         {content}

@@ -59,6 +59,31 @@ export async function familyWaitingForUser(baseUrl, user) {
   return { family: created.family, me: joined.me };
 }
 
+/**
+ * Петя's family, where he only watches, and two callers of Бабушка every day: `anna` (Аня) and `boris`
+ * (Борис), who does not call on today's weekday, so that today's call is Аня's.
+ */
+export async function familyOfTwoCallers(baseUrl, anna, boris) {
+  const peter = await newAccount(baseUrl);
+  await call(baseUrl, 'POST', '/v1/family', {
+    token: peter.token,
+    body: {
+      name: 'Ивановы',
+      display_name: 'Петя',
+      tz_offset_min: -new Date().getTimezoneOffset(),
+      relatives: [{ id: 'granny', name: 'Бабушка', rhythm: 'weekdays', every: 1, weekdays: EVERY_DAY, hour: 19, minute: 0 }],
+    },
+  });
+  const { invite } = await call(baseUrl, 'POST', '/v1/family/invite', { token: peter.token });
+  const today = (new Date().getDay() + 6) % 7;
+  for (const [account, name, days] of [[anna, 'Аня', EVERY_DAY], [boris, 'Борис', EVERY_DAY.filter((d) => d !== today)]]) {
+    await call(baseUrl, 'POST', `/v1/invites/${invite.code}/join`, { token: account.token, body: { display_name: name } });
+    const waiting = await call(baseUrl, 'GET', '/v1/family', { token: peter.token });
+    await call(baseUrl, 'POST', `/v1/family/requests/${waiting.requests[0].id}/approve`, { token: peter.token });
+    await call(baseUrl, 'PATCH', '/v1/family/me', { token: account.token, body: { in_queue: true, queue_consent: true, days, max_per_week: 7 } });
+  }
+}
+
 /** A family of one administrator, Петя, and its invitation code. */
 export async function familyWithInvite(baseUrl, name = 'Ивановы') {
   const peter = await newAccount(baseUrl);

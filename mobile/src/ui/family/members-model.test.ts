@@ -46,21 +46,25 @@ describe('the ledger on the members screen', () => {
     [[3, 2, 1, 9], '3 разговора · подменил(а) 2 · передал(а) 1', '9 из 21 дня · поровну — 7'],
     [[12, 0, 4, 5], '12 разговоров · подменил(а) 0 · передал(а) 4', '5 из 21 дня · поровну — 7'],
   ] as const)('%j reads as its figures', ([talks, taken, handed, days], calls, daysText) => {
-    const share = shareModel(ledger(21, 7, [['a', talks, taken, handed, days]]), 'a')!;
+    const share = shareModel(ledger(21, 7, [['a', talks, taken, handed, days]]), 'a', true)!;
     expect(share).toMatchObject({ calls, days: daysText, part: days / 21, fairPart: 7 / 21 });
     expect(share.label).toBe('За 4 недели: ' + calls + '; ' + daysText);
   });
 
   test('the even share keeps one decimal with a comma, and no family days give empty bars', () => {
-    expect(shareModel(ledger(20, 6.7, [['a', 0, 0, 0, 7]]), 'a')?.days).toBe('7 из 20 дней · поровну — 6,7');
-    expect(shareModel(ledger(0, 0, [['a', 0, 0, 0, 0]]), 'a')).toMatchObject({ part: 0, fairPart: 0 });
+    expect(shareModel(ledger(20, 6.7, [['a', 0, 0, 0, 7]]), 'a', true)?.days).toBe('7 из 20 дней · поровну — 6,7');
+    expect(shareModel(ledger(0, 0, [['a', 0, 0, 0, 0]]), 'a', true)).toMatchObject({ part: 0, fairPart: 0 });
+  });
+
+  test('a member who only watches or is paused is not compared with the even share', () => {
+    expect(shareModel(ledger(20, 10, [['a', 2, 1, 0, 3]]), 'a', false)).toMatchObject({ days: '3 из 20 дней', part: 0.15, fairPart: null });
   });
 
   test('a server without the ledger shows none; a member it does not count has no share', () => {
     expect(memberRows(family()).map((r) => r.share)).toEqual([null, null, null]);
     expect(ledgerSummary(family())).toBeNull();
-    const rows = memberRows(family({ ledger: ledger(20, 6.7, [['me', 5, 1, 0, 8]]) }));
-    expect(rows.map((r) => r.share?.days ?? null)).toEqual(['8 из 20 дней · поровну — 6,7', null, null]);
+    const f = family({ ledger: ledger(20, 6.7, [['me', 5, 1, 0, 8], ['v', 0, 0, 0, 0]]) });
+    expect(memberRows(f).map((r) => r.share?.days ?? null)).toEqual(['8 из 20 дней · поровну — 6,7', null, '0 из 20 дней']);
   });
 
   test.each([

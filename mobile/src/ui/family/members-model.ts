@@ -7,9 +7,9 @@ export type ShareModel = {
   calls: string;
   /** "7 из 20 дней · поровну — 6,7". */
   days: string;
-  /** The member's days and the even share as parts of the family's days, from 0 to 1. */
+  /** The member's days and the even share as parts of the family's days, from 0 to 1; no even share for a watcher. */
   part: number;
-  fairPart: number;
+  fairPart: number | null;
   /** One sentence for screen readers, as the bar says nothing to them. */
   label: string;
 };
@@ -44,16 +44,17 @@ const decimal = (n: number): string => String(Math.round(n * 10) / 10).replace('
 
 const part = (n: number, of: number): number => (of <= 0 ? 0 : Math.min(1, n / of));
 
-export function shareModel(ledger: FLedger, memberId: string): ShareModel | null {
+/** `caller`: the member calls by the schedule now; the even share is theirs to compare with, not a watcher's. */
+export function shareModel(ledger: FLedger, memberId: string, caller: boolean): ShareModel | null {
   const entry = ledger.of(memberId);
   if (entry === null) return null;
   const calls = [talksWord(entry.talks), 'подменил(а) ' + entry.takenOver, 'передал(а) ' + entry.handedOver].join(' · ');
-  const days = entry.days + ' ' + ofDays(ledger.dueDays) + ' · поровну — ' + decimal(ledger.fairShare);
+  const days = entry.days + ' ' + ofDays(ledger.dueDays) + (caller ? ' · поровну — ' + decimal(ledger.fairShare) : '');
   return {
     calls,
     days,
     part: part(entry.days, ledger.dueDays),
-    fairPart: part(ledger.fairShare, ledger.dueDays),
+    fairPart: caller ? part(ledger.fairShare, ledger.dueDays) : null,
     label: 'За 4 недели: ' + calls + '; ' + days,
   };
 }
@@ -86,7 +87,7 @@ export function memberRows(family: FamilyState): MemberRowModel[] {
       subtitle: memberSubtitle(m),
       own,
       more: own || family.isAdmin,
-      share: family.ledger === null ? null : shareModel(family.ledger, m.id),
+      share: family.ledger === null ? null : shareModel(family.ledger, m.id, m.inQueue && !m.paused),
     };
   });
 }

@@ -118,7 +118,7 @@ function Share({ share }: { share: ShareModel }) {
       <Text style={[styles.shareText, { color: muted }]}>{share.calls}</Text>
       <View role="img" aria-label={share.label} style={[styles.track, { backgroundColor: colors.surfaceVariant }]}>
         <View style={[styles.fill, { width: `${share.part * 100}%`, backgroundColor: colors.primary }]} />
-        <View style={[styles.fair, { left: `${share.fairPart * 100}%`, backgroundColor: colors.onSurface }]} />
+        {share.fairPart !== null ? <View style={[styles.fair, { left: `${share.fairPart * 100}%`, backgroundColor: colors.onSurface }]} /> : null}
       </View>
       <Text style={[styles.shareText, { color: muted }]}>{share.days}</Text>
     </View>

@@ -4,7 +4,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { Avatar } from '../common';
 import { useLook } from '../theme';
-import { Glyph, glyph } from './glyph';
+import { Glyph } from './glyph';
 import { sameModel } from './same-model';
 import type { DayModel, LabelTone, RowModel } from './week-model';
 
@@ -56,11 +56,11 @@ export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowH
         <Text style={[styles.label, { color: labelColor }]}>{row.label}</Text>
       </View>
       {row.claimButton ? (
-        <Button {...components.textButton} onPress={() => handlers.claim(row.id)} accessibilityLabel={'Позвоню я: ' + row.relativeName}>
+        <Button {...components.textButton} style={[components.textButton.style, styles.endButton]} onPress={() => handlers.claim(row.id)} accessibilityLabel={'Позвоню я: ' + row.relativeName}>
           Позвоню я
         </Button>
       ) : row.tryButton ? (
-        <Button {...components.textButton} icon={glyph('phone')} onPress={() => handlers.tryCall(row.id)} accessibilityLabel={'Попробую я: ' + row.relativeName}>
+        <Button {...components.textButton} style={[components.textButton.style, styles.endButton]} onPress={() => handlers.tryCall(row.id)} accessibilityLabel={'Попробую я: ' + row.relativeName}>
           Попробую я
         </Button>
       ) : row.chevron ? (
@@ -91,8 +91,10 @@ const styles = StyleSheet.create({
   dayTitle: { fontSize: 15, fontWeight: '700', marginHorizontal: 4, marginTop: 4 },
   card: { padding: 0, overflow: 'hidden', borderRadius: 20, borderWidth: 1 },
   ripple: { borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
-  text: { flex: 1 },
+  // On a narrow screen the end button moves under the names instead of squeezing them letter by letter.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
+  text: { flex: 1, minWidth: 150 },
+  endButton: { marginLeft: 'auto' },
   name: { fontSize: 16, fontWeight: '700' },
   label: { fontSize: 14, marginTop: 2 },
 });

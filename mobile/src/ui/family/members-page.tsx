@@ -90,7 +90,6 @@ function MemberCard({ row, onPress }: { row: MemberRowModel; onPress: () => void
       <View style={styles.rowText}>
         <Text style={[styles.title, { color: colors.onSurface }]}>{row.title}</Text>
         <Text style={{ color: muted, fontSize: 14 }}>{row.subtitle}</Text>
-        {row.share !== null ? <Share share={row.share} /> : null}
       </View>
       {row.more ? <Glyph source="dots-vertical" size={22} color={muted} /> : null}
     </View>
@@ -106,6 +105,8 @@ function MemberCard({ row, onPress }: { row: MemberRowModel; onPress: () => void
           {body}
         </View>
       )}
+      {/* Outside the row's button, so that the button is named by the member alone. */}
+      {row.share !== null ? <Share share={row.share} /> : null}
     </View>
   );
 }
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600' },
   summary: { marginHorizontal: 4, marginBottom: 4 },
-  share: { marginTop: 6, gap: 4 },
+  share: { gap: 4, marginTop: -6, paddingLeft: 72, paddingRight: 16, paddingBottom: 12 },
   shareText: { fontSize: 13, lineHeight: 18 },
   track: { height: 8, borderRadius: 4, overflow: 'visible', marginVertical: 2 },
   fill: { height: 8, borderRadius: 4 },

@@ -117,7 +117,7 @@ describe.each(databaseCases)('family signals on $name', (db) => {
     expect((await noticesOf(app, boris)).filter((n) => n.title === overdue.title)).toHaveLength(2);
   });
 
-  test('a family that ends takes its marks, hand-overs and signals with it', async () => {
+  test('old marks and hand-overs are dropped with their days, and a family that ends takes all of it with it', async () => {
     const service = await startService(db);
     const { app, clock } = service;
     const { phones, payload, byId } = await threeCallers(service);
@@ -127,6 +127,10 @@ describe.each(databaseCases)('family signals on $name', (db) => {
     clock.advance(5 * DAY);
     await ok(app, holder, 'GET', '/v1/family');
     expect(await familyRows(app)).toMatchObject({ family_misses: 1, family_handovers: 1, family_overdue: 1 });
+    // Once the days are older than the family keeps, their marks and hand-overs go too; the stretch, still the same, is signalled once.
+    clock.advance(40 * DAY);
+    await ok(app, holder, 'GET', '/v1/family');
+    expect(await familyRows(app)).toMatchObject({ family_misses: 0, family_handovers: 0, family_overdue: 1 });
     for (const p of phones) await ok(app, p, 'POST', '/v1/family/leave');
     expect(Object.values(await familyRows(app)).every((n) => n === 0)).toBe(true);
   });

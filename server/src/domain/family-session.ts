@@ -14,7 +14,7 @@ import {
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
 import { addNotices } from './notices.js';
-import { signalOverdue } from './overdue.js';
+import { rollSignals } from './overdue.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { newUuid } from './secrets.js';
 
@@ -197,7 +197,7 @@ export class FamilySession {
       this.notifyMember(from, noticeTexts.movedAway(this.nameOf(to), texts));
       this.notifyMember(to, noticeTexts.movedTo(texts));
     }
-    if (this.family.plannedOn !== this.today) await signalOverdue(this);
+    if (this.family.plannedOn !== this.today) await rollSignals(this);
     await addNotices(trx, this.notices, env);
     this.notices = [];
 

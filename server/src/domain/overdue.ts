@@ -1,7 +1,8 @@
-import { dayDiff, dayIn } from './family-days.js';
+import { addDays, dayDiff, dayIn } from './family-days.js';
 import type { RelativeRecord } from './family-records.js';
 import type { FamilySession } from './family-session.js';
 import { addFeedEntry } from './feed.js';
+import { KEEP_PAST_DAYS } from './planner.js';
 import { signalTexts } from './signal-texts.js';
 
 /** A person is overdue once the days since the family's last talk exceed this many rhythms. */
@@ -39,4 +40,15 @@ export async function signalOverdue(s: FamilySession): Promise<void> {
     for (const member of queue) s.notify(member.accountId, signalTexts.overdueNotice(relative.name, days));
     await addFeedEntry(s.trx, s.family.id, { authorId: '', kind: 'overdue', text: signalTexts.overdueFeed(relative.name, days) }, s.env);
   }
+}
+
+/**
+ * The family's first read or change of a new day: overdue people are signalled, and the marks and hand-overs
+ * of days the family no longer keeps are dropped with those days.
+ */
+export async function rollSignals(s: FamilySession): Promise<void> {
+  await signalOverdue(s);
+  const oldest = addDays(s.today, -KEEP_PAST_DAYS);
+  await s.trx.deleteFrom('family_misses').where('family_id', '=', s.family.id).where('day', '<', oldest).execute();
+  await s.trx.deleteFrom('family_handovers').where('family_id', '=', s.family.id).where('day', '<', oldest).execute();
 }

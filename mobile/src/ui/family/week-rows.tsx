@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden', borderRadius: 20, borderWidth: 1 },
   ripple: { borderRadius: 20 },
   // On a narrow screen the end button moves under the names instead of squeezing them letter by letter.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 0, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
   text: { flex: 1, minWidth: 150 },
   endButton: { marginLeft: 'auto' },
   name: { fontSize: 16, fontWeight: '700' },

@@ -20,7 +20,7 @@ export function familySignals() {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('family_misses_pk', ['family_id', 'client_id'])
         .execute();
-      await db.schema.createIndex('family_misses_day').on('family_misses').columns(['family_id', 'day']).execute();
+      await db.schema.createIndex('family_misses_day').on('family_misses').columns(['family_id', 'day', 'relative_id', 'marked']).execute();
 
       await db.schema
         .createTable('family_handovers')
@@ -44,6 +44,9 @@ export function familySignals() {
         .addColumn('at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('family_overdue_pk', ['family_id', 'relative_id', 'stretch'])
         .execute();
+
+      // The ledger reads a family's talks of the last weeks on every payload; the talks index leads with the person.
+      await db.schema.createIndex('family_facts_recent').on('family_facts').columns(['family_id', 'at']).execute();
     },
   };
 }

@@ -3,7 +3,6 @@ import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeSta
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
@@ -15,9 +14,6 @@ import { navKey, type StackParams } from './nav-key';
 import { PlatformContext } from './platform-context';
 import { Root } from './root';
 import { APP_TITLE, apiBaseUrl } from './settings';
-
-// The toolkit's own texts (the date and time pickers) in Russian, whatever the device language.
-registerTranslation('ru', ru);
 
 const Stack = createNativeStackNavigator<StackParams>();
 

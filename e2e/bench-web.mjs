@@ -2,13 +2,12 @@
 // both exported the same way in this run and served by the real service: `node e2e/bench-web.mjs`
 // (MIRELO_E2E_WEB_DIR=<folder> reuses a web build of the app). Prints the figures side by side and
 // their ratios; timing figures depend on the machine's load.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, repoRoot } from '../scripts/web-build.mjs';
+import { buildWeb, exportWeb, repoRoot } from '../scripts/web-build.mjs';
 import { ONBOARDED, chromiumPath, seedContext } from './harness/browser.mjs';
 import { startService } from './harness/service.mjs';
 
@@ -38,21 +37,13 @@ const styles = StyleSheet.create({
 `,
 };
 
-function run(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} ended with code ${code}`))));
-  });
-}
-
 // The hello-world lives in a folder of the repository for the export only, so that it resolves
 // the very packages the app is built with.
 async function exportHelloWorld(outDir) {
   const project = fs.mkdtempSync(path.join(repoRoot, '.bench-hello-'));
   try {
     for (const [name, text] of Object.entries(HELLO)) fs.writeFileSync(path.join(project, name), text);
-    await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], project);
+    await exportWeb(project, outDir, { env: { ...process.env, CI: '1' }, quiet: true });
   } finally {
     fs.rmSync(project, { recursive: true, force: true });
   }

@@ -70,13 +70,13 @@ function weigh(distDir) {
   return { initial: sum(js.filter((f) => initialNames.has(f))), all: sum(js), files: js.length, fonts };
 }
 
-// Runs in the page before its scripts: notes when the first screen's marker element is first laid
-// out, at the frame that draws it.
-function watchFirstScreen(selector) {
+// Runs in the page before its scripts: notes when the first screen's marker (an element matching
+// `selector` whose text starts with `text`) is first laid out, at the frame that draws it.
+function watchFirstScreen({ selector, text }) {
   const check = () => {
     if (window.__firstScreen !== undefined) return;
-    const el = document.querySelector(selector);
-    if (el && el.getBoundingClientRect().height > 0) {
+    const shown = [...document.querySelectorAll(selector)].some((el) => el.textContent.startsWith(text) && el.getBoundingClientRect().height > 0);
+    if (shown) {
       window.__firstScreen = null;
       requestAnimationFrame(() => {
         window.__firstScreen = performance.now();
@@ -87,10 +87,10 @@ function watchFirstScreen(selector) {
 }
 
 // One cold load: a fresh context (no cache, no service worker), the CPU slowed down 4 times.
-async function load(browser, url, { selector, seed }) {
+async function load(browser, url, { marker, seed }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', serviceWorkers: 'block' });
   if (seed) await seedContext(context, { preferences: seed });
-  await context.addInitScript(watchFirstScreen, selector);
+  await context.addInitScript(watchFirstScreen, marker);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -148,8 +148,8 @@ try {
   const helloUrl = await serve(helloDir, 'hello');
   browser = await chromium.launch({ executablePath: chromiumPath() });
   // The app's first screen for someone who has used it before: the today screen's greeting.
-  const appTimes = await measure(browser, appUrl, { selector: '[role="heading"][aria-level="2"]', seed: ONBOARDED });
-  const helloTimes = await measure(browser, helloUrl, { selector: '[data-testid="hello"]' });
+  const appTimes = await measure(browser, appUrl, { marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED });
+  const helloTimes = await measure(browser, helloUrl, { marker: { selector: '[data-testid="hello"]', text: 'Open up' } });
   const app = weigh(appDir);
   const hello = weigh(helloDir);
 

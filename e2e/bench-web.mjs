@@ -116,11 +116,17 @@ async function load(browser, url, { marker, seed }) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(browser, url, options) {
-  await load(browser, url, options);
-  const runs = [];
-  for (let i = 0; i < LOADS; i++) runs.push(await load(browser, url, options));
-  return { fcp: median(runs.map((r) => r.fcp)), firstScreen: median(runs.map((r) => r.firstScreen)) };
+// The two sides' loads take turns, so that a change in the machine's load falls on both alike; one
+// load of each first warms the service and the browser.
+async function measure(browser, sides) {
+  const runs = sides.map(() => []);
+  for (let i = 0; i <= LOADS; i++) {
+    for (const [k, { url, ...options }] of sides.entries()) {
+      const figures = await load(browser, url, options);
+      if (i > 0) runs[k].push(figures);
+    }
+  }
+  return runs.map((list) => ({ fcp: median(list.map((r) => r.fcp)), firstScreen: median(list.map((r) => r.firstScreen)) }));
 }
 
 const { chromium } = await import('playwright-core');
@@ -148,8 +154,10 @@ try {
   const helloUrl = await serve(helloDir, 'hello');
   browser = await chromium.launch({ executablePath: chromiumPath() });
   // The app's first screen for someone who has used it before: the today screen's greeting.
-  const appTimes = await measure(browser, appUrl, { marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED });
-  const helloTimes = await measure(browser, helloUrl, { marker: { selector: '[data-testid="hello"]', text: 'Open up' } });
+  const [appTimes, helloTimes] = await measure(browser, [
+    { url: appUrl, marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED },
+    { url: helloUrl, marker: { selector: '[data-testid="hello"]', text: 'Open up' } },
+  ]);
   const app = weigh(appDir);
   const hello = weigh(helloDir);
 

@@ -1,0 +1,132 @@
+// The app core on the large state, each against its floor, measured alternately in one run:
+// (a) `AppStore.load` from stored preferences / a plain JSON.parse of the same stored text;
+// (b) the stored state's round trip, written from scratch and read back / a bare stringify and parse;
+// (c) the status line of every person / one plain pass over the records;
+// (d) the re-plan of every reminder / one plain pass;
+// (e) the heap kept by the loaded store / the heap of the parsed JSON alone (a child node with --expose-gc).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { AppData } from '../src/model';
+import { relStatus, talkIndex } from '../src/planning';
+import { ManualClock } from '../src/platform/clock';
+import { CachedPreferences } from '../src/platform/preferences';
+import { MemoryScheduler } from '../src/platform/scheduler';
+import { MemorySecureStore } from '../src/platform/secure-store';
+import { Notifications, plan } from '../src/reminders';
+import { ACCOUNT_KEY, AppStore, FAMILY_KEY, serialise, STATE_KEY } from '../src/store';
+import { buildLargeState, plainPass } from './fixture';
+import { OffHeapDisk } from './storage-disk';
+import { compare, type Compared } from './timing';
+
+let sink = 0;
+
+export const NOW = new Date(2026, 2, 12, 15, 0);
+
+/** Storage as the phone has it after some years of use: the personal state, the account and the family cache. */
+export async function storedPhone(): Promise<{ disk: OffHeapDisk; secure: MemorySecureStore; text: string }> {
+  const built = buildLargeState(NOW);
+  const disk = new OffHeapDisk();
+  const text = serialise(built.data);
+  await disk.write(STATE_KEY, { kind: 'string', value: text });
+  await disk.write(FAMILY_KEY, { kind: 'string', value: JSON.stringify(built.payload) });
+  const secure = new MemorySecureStore();
+  const account = built.data.account;
+  if (account === null) throw new Error('the fixture has no account');
+  await secure.write(ACCOUNT_KEY, JSON.stringify(account.toJson()));
+  return { disk, secure, text };
+}
+
+export async function loadStore(disk: OffHeapDisk, secure: MemorySecureStore): Promise<AppStore> {
+  const clock = new ManualClock(NOW);
+  const notifications = new Notifications(new MemoryScheduler({ clock }), { clock });
+  return AppStore.load(notifications, {
+    preferences: new CachedPreferences(disk),
+    secure,
+    api: { baseUrl: 'http://127.0.0.1:9' },
+    clock,
+  });
+}
+
+async function timeOf(fn: () => unknown, minMs: number): Promise<number> {
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    await fn();
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
+// compare() of the timing kit, for sides that are awaited.
+async function compareAsync(work: () => unknown, floor: () => unknown, samples: number, minMs: number): Promise<Compared> {
+  for (let i = 0; i < 3; i++) {
+    await work();
+    await floor();
+  }
+  const ratios: number[] = [];
+  const works: number[] = [];
+  const floors: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const f = await timeOf(floor, minMs);
+    const w = await timeOf(work, minMs);
+    floors.push(f);
+    works.push(w);
+    ratios.push(w / f);
+  }
+  const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { ratio: mid(ratios), work: mid(works), floor: mid(floors) };
+}
+
+function line(label: string, r: Compared, goal: number): void {
+  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
+  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
+}
+
+function heapProbe(): string {
+  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'heap-probe.ts')], {
+    encoding: 'utf8',
+    cwd: join(__dirname, '..'),
+  });
+  if (child.status !== 0) throw new Error(`the heap probe failed: ${child.stderr}`);
+  return child.stdout.trim();
+}
+
+export async function run(): Promise<void> {
+  const { disk, secure, text } = await storedPhone();
+  const loaded = await loadStore(disk, secure);
+  const data = loaded.data;
+  const family = loaded.family;
+  console.log(`${data.liveRelatives.length} people, ${data.records.length} records; stored text ${(text.length / 1e6).toFixed(1)} M characters`);
+
+  const parse = (): void => {
+    sink += (JSON.parse(disk.text(STATE_KEY)) as { syncCursor: number }).syncCursor;
+  };
+  const load = async (): Promise<void> => {
+    sink += (await loadStore(disk, secure)).data.records.length;
+  };
+  line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 11, 1), 1.4);
+
+  const object = data.toJson();
+  const bare = (): void => {
+    sink += (JSON.parse(JSON.stringify(object)) as { syncCursor: number }).syncCursor;
+  };
+  const roundTrip = (): void => {
+    sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
+  };
+  line('(b) stored form written from scratch and read back / bare stringify + parse', compare(roundTrip, bare, 11, 1), 1.5);
+
+  const people = data.liveRelatives;
+  const onePass = (): void => {
+    sink += plainPass(data.records);
+  };
+  const statuses = (): void => {
+    const talks = talkIndex(data);
+    for (const r of people) sink += relStatus(data, r, family, { now: NOW, talks }).text.length;
+  };
+  line('(c) status of every person / one pass over the records', compare(statuses, onePass, 21, 20), 2);
+  line('(d) plan of every reminder / one pass over the records', compare(() => (sink += plan(data, family, NOW).length), onePass, 21, 20), 2);
+  console.log(`(e) ${heapProbe()}`);
+  if (sink === -1) console.log('');
+}

@@ -6,6 +6,8 @@
 // (e) the heap kept by the loaded store / the heap of the parsed JSON alone (a child node with --expose-gc).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { AppData } from '../src/model';
 import { relStatus, talkIndex } from '../src/planning';
 import { ManualClock } from '../src/platform/clock';
@@ -47,7 +49,13 @@ export async function loadStore(disk: OffHeapDisk, secure: MemorySecureStore): P
   });
 }
 
-async function timeOf(fn: () => unknown, minMs: number): Promise<number> {
+// The app loads its state once, on a fresh heap at startup. Collecting before every sample of either
+// side keeps the garbage of one side's run from being collected on the other side's time.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+async function timeOf(fn: () => unknown, minMs: number, fresh: boolean): Promise<number> {
+  if (fresh) collect();
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
@@ -60,7 +68,7 @@ async function timeOf(fn: () => unknown, minMs: number): Promise<number> {
 }
 
 // compare() of the timing kit, for sides that are awaited.
-async function compareAsync(work: () => unknown, floor: () => unknown, samples: number, minMs: number): Promise<Compared> {
+async function compareAsync(work: () => unknown, floor: () => unknown, samples: number, minMs: number, fresh = false): Promise<Compared> {
   for (let i = 0; i < 3; i++) {
     await work();
     await floor();
@@ -69,8 +77,8 @@ async function compareAsync(work: () => unknown, floor: () => unknown, samples: 
   const works: number[] = [];
   const floors: number[] = [];
   for (let s = 0; s < samples; s++) {
-    const f = await timeOf(floor, minMs);
-    const w = await timeOf(work, minMs);
+    const f = await timeOf(floor, minMs, fresh);
+    const w = await timeOf(work, minMs, fresh);
     floors.push(f);
     works.push(w);
     ratios.push(w / f);
@@ -95,9 +103,9 @@ function heapProbe(): string {
 
 export async function run(): Promise<void> {
   const { disk, secure, text } = await storedPhone();
-  const loaded = await loadStore(disk, secure);
-  const data = loaded.data;
-  const family = loaded.family;
+  const store = await loadStore(disk, secure);
+  const data = store.data;
+  const family = store.family;
   console.log(`${data.liveRelatives.length} people, ${data.records.length} records; stored text ${(text.length / 1e6).toFixed(1)} M characters`);
 
   const parse = (): void => {
@@ -106,7 +114,9 @@ export async function run(): Promise<void> {
   const load = async (): Promise<void> => {
     sink += (await loadStore(disk, secure)).data.records.length;
   };
-  line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 11, 1), 1.4);
+  line('(a) AppStore.load / JSON.parse of the stored text, each on a collected heap', await compareAsync(load, parse, 11, 1, true), 1.4);
+  const loaded = await compareAsync(load, parse, 11, 1);
+  console.log(`    the same, one after the other without collecting: ${loaded.ratio.toFixed(2)}`);
 
   const object = data.toJson();
   const bare = (): void => {
@@ -115,7 +125,9 @@ export async function run(): Promise<void> {
   const roundTrip = (): void => {
     sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
   };
-  line('(b) stored form written from scratch and read back / bare stringify + parse', compare(roundTrip, bare, 11, 1), 1.5);
+  line('(b) stored form written from scratch and read back / bare stringify + parse, on a collected heap', await compareAsync(roundTrip, bare, 11, 1, true), 1.5);
+  const trip = await compareAsync(roundTrip, bare, 11, 1);
+  console.log(`    the same, one after the other without collecting: ${trip.ratio.toFixed(2)}`);
 
   const people = data.liveRelatives;
   const onePass = (): void => {

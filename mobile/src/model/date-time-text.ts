@@ -39,12 +39,63 @@ function localMs(y: number, mo: number, d: number, h: number, mi: number, s: num
   return x.getTime();
 }
 
+// Days from 1970-01-01 to the given proleptic Gregorian date (month 1–12), by arithmetic alone.
+function epochDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+// Two decimal digits at position i, or a negative number when either is not a digit.
+function two(text: string, i: number): number {
+  const high = text.charCodeAt(i) - 48;
+  const low = text.charCodeAt(i + 1) - 48;
+  return high >>> 0 > 9 || low >>> 0 > 9 ? -100 : high * 10 + low;
+}
+
+// The form every synchronised time is written in, "YYYY-MM-DDThh:mm:ss.sssZ", read by position: a
+// stored state holds two of these per diary record, and the general path below costs several times
+// more per text. Gives NaN for any text not of exactly this form, which then takes the general path.
+function canonicalUtcMs(text: string): number {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(23) !== 90 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
+    return NaN;
+  }
+  const century = two(text, 0);
+  const yearOfCentury = two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  const centis = two(text, 20);
+  const lastDigit = text.charCodeAt(22) - 48;
+  const year = century * 100 + yearOfCentury;
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
+  if (centis < 0 || lastDigit >>> 0 > 9) return NaN;
+  return epochDays(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + centis * 10 + lastDigit;
+}
+
 /**
  * Parses YYYY-MM-DD, optionally followed by T (or a space) and hh:mm, :ss and a fraction of any
  * length, then Z, ±hh, ±hhmm or ±hh:mm. Without a zone the text is local wall time. A year may
  * also be written as a sign and six digits. Anything else, or a value out of range, gives null.
  */
 export function parseDateTime(text: string): Date | null {
+  const canonical = canonicalUtcMs(text);
+  if (!Number.isNaN(canonical)) return new Date(canonical);
   const len = text.length;
   let i = 0;
   let year: number;

@@ -134,7 +134,7 @@ export async function run(): Promise<void> {
     sink += plainPass(data.records);
   };
   const statuses = (): void => {
-    const talks = talkIndex(data);
+    const talks = talkIndex(data, new Set(people.map((r) => r.id)));
     for (const r of people) sink += relStatus(data, r, family, { now: NOW, talks }).text.length;
   };
   line('(c) status of every person / one pass over the records', compare(statuses, onePass, 21, 20), 2);

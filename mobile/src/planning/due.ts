@@ -8,11 +8,34 @@ export type TalkIndex = ReadonlyMap<string, Date>;
 
 export type TalkOptions = { talks?: TalkIndex };
 
-export function talkIndex(data: AppData): TalkIndex {
+/**
+ * With `only`, the index is exact for those ids (other ids may be missing or not their latest) and
+ * costs about one plain pass when records are stored in the order they happened, as they mostly are:
+ * walking from the end finds every wanted person's latest talk early; after that only a record later
+ * than the earliest of those can change anything, and one comparison per record tells.
+ */
+export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex {
+  const records = data.records;
   // One lookup per record: the slot is updated in place rather than set again.
   const slots = new Map<string, { at: Date }>();
-  for (const r of data.records) {
+  let missing = only === undefined ? Infinity : only.size;
+  let i = records.length - 1;
+  for (; i >= 0 && missing > 0; i--) {
+    const r = records[i];
     if (r.deleted || r.outcome !== 'talked') continue;
+    const slot = slots.get(r.relativeId);
+    if (slot === undefined) {
+      slots.set(r.relativeId, { at: r.at });
+      if (only?.has(r.relativeId) === true) missing--;
+    } else if (r.at.getTime() > slot.at.getTime()) {
+      slot.at = r.at;
+    }
+  }
+  let floor = Infinity;
+  for (const slot of slots.values()) floor = Math.min(floor, slot.at.getTime());
+  for (; i >= 0; i--) {
+    const r = records[i];
+    if (r.deleted || r.outcome !== 'talked' || r.at.getTime() <= floor) continue;
     const slot = slots.get(r.relativeId);
     if (slot === undefined) slots.set(r.relativeId, { at: r.at });
     else if (r.at.getTime() > slot.at.getTime()) slot.at = r.at;

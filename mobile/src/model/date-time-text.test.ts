@@ -132,6 +132,30 @@ describe('toUtcText', () => {
   test('refuses an invalid date', () => {
     expect(() => toUtcText(new Date(NaN))).toThrow(RangeError);
   });
+
+  test.each([
+    ['the first instant of year 0', '0000-01-01T00:00:00.000Z'],
+    ['29 February of year 0', '0000-02-29T12:34:56.789Z'],
+    ['the last instant before 1970', '1969-12-31T23:59:59.999Z'],
+    ['the epoch', '1970-01-01T00:00:00.000Z'],
+    ['29 February 2000', '2000-02-29T23:59:59.999Z'],
+    ['1 March 2100', '2100-03-01T00:00:00.000Z'],
+    ['the last instant of year 9999', '9999-12-31T23:59:59.999Z'],
+    ['the last instant before year 0', '-000001-12-31T23:59:59.999Z'],
+  ])('writes %s as the engine does', (_, text) => {
+    const moment = new Date(text);
+    expect(toUtcText(moment)).toBe(moment.toISOString());
+  });
+
+  test('writes every instant from year 0 to 9999 as the engine does', () => {
+    const wrong: string[] = [];
+    const step = 97 * 86_400_000 + 3_723_457;
+    for (let ms = Date.UTC(2000, 0, 1) - 2000 * 365.2425 * 86_400_000; ms < Date.UTC(9999, 11, 31); ms += step) {
+      const moment = new Date(ms);
+      if (toUtcText(moment) !== moment.toISOString()) wrong.push(moment.toISOString());
+    }
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('toLocalText', () => {

@@ -195,11 +195,48 @@ function checkValid(moment: Date): void {
   if (Number.isNaN(moment.getTime())) throw new RangeError('Invalid date-time');
 }
 
+const FIRST_OF_YEAR_0 = -62_167_219_200_000;
+const END_OF_YEAR_9999 = 253_402_300_799_999;
+const digit = (n: number): number => 48 + n;
+
+// The same text as toISOString for years 0–9999, computed from the instant by arithmetic (the calendar
+// date from the day number, proleptic Gregorian) and made in one piece: toISOString costs several times
+// more, and a text joined from parts is a chain the stringify of the stored state must flatten.
+function canonicalUtcText(ms: number): string {
+  const days = Math.floor(ms / 86_400_000);
+  let rest = ms - days * 86_400_000;
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const milli = rest - second * 1000;
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return String.fromCharCode(
+    digit(Math.floor(year / 1000)), digit(Math.floor(year / 100) % 10), digit(Math.floor(year / 10) % 10), digit(year % 10),
+    45, digit(Math.floor(month / 10)), digit(month % 10), 45, digit(Math.floor(day / 10)), digit(day % 10),
+    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
+    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
+    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
+  );
+}
+
 /** UTC text ending in "Z", for times that are synchronised. */
 export function toUtcText(moment: Date): string {
+  const ms = moment.getTime();
+  if (ms >= FIRST_OF_YEAR_0 && ms <= END_OF_YEAR_9999) return canonicalUtcText(ms);
   checkValid(moment);
   const year = moment.getUTCFullYear();
-  if (year >= 0 && year <= 9999) return moment.toISOString();
   return (
     yearText(year) + '-' + pad2(moment.getUTCMonth() + 1) + '-' + pad2(moment.getUTCDate()) +
     'T' + pad2(moment.getUTCHours()) + ':' + pad2(moment.getUTCMinutes()) + ':' +

@@ -11,12 +11,12 @@ import { runInNewContext } from 'node:vm';
 import { AppData } from '../src/model';
 import { relStatus, talkIndex } from '../src/planning';
 import { ManualClock } from '../src/platform/clock';
-import { CachedPreferences } from '../src/platform/preferences';
+import { CachedPreferences, MemoryPrefsDisk, type PrefsBackend } from '../src/platform/preferences';
 import { MemoryScheduler } from '../src/platform/scheduler';
 import { MemorySecureStore } from '../src/platform/secure-store';
 import { Notifications, plan } from '../src/reminders';
 import { ACCOUNT_KEY, AppStore, FAMILY_KEY, serialise, STATE_KEY } from '../src/store';
-import { buildLargeState, plainPass } from './fixture';
+import { buildLargeState, plainPass, shuffle } from './fixture';
 import { OffHeapDisk } from './storage-disk';
 import { compare, type Compared } from './timing';
 
@@ -38,7 +38,7 @@ export async function storedPhone(): Promise<{ disk: OffHeapDisk; secure: Memory
   return { disk, secure, text };
 }
 
-export async function loadStore(disk: OffHeapDisk, secure: MemorySecureStore): Promise<AppStore> {
+export async function loadStore(disk: PrefsBackend, secure: MemorySecureStore): Promise<AppStore> {
   const clock = new ManualClock(NOW);
   const notifications = new Notifications(new MemoryScheduler({ clock }), { clock });
   return AppStore.load(notifications, {
@@ -49,8 +49,9 @@ export async function loadStore(disk: OffHeapDisk, secure: MemorySecureStore): P
   });
 }
 
-// The app loads its state once, on a fresh heap at startup. Collecting before every sample of either
-// side keeps the garbage of one side's run from being collected on the other side's time.
+// The app loads its state once, at startup, on a heap with little in it; the second figure of (a) and
+// (b) collects before every sample of either side to show that case. It is the harsher one here: after
+// a collection the floor's 12 MB fit in the young generation and are never copied, the work's are.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
@@ -108,15 +109,20 @@ export async function run(): Promise<void> {
   const family = store.family;
   console.log(`${data.liveRelatives.length} people, ${data.records.length} records; stored text ${(text.length / 1e6).toFixed(1)} M characters`);
 
+  // Storage in the heap here, so that neither side pays for decoding the stored bytes: the load reads
+  // the very text the floor parses.
+  const memory = new MemoryPrefsDisk();
+  await memory.write(STATE_KEY, { kind: 'string', value: text });
+  const familyText = disk.text(FAMILY_KEY);
+  await memory.write(FAMILY_KEY, { kind: 'string', value: familyText });
   const parse = (): void => {
-    sink += (JSON.parse(disk.text(STATE_KEY)) as { syncCursor: number }).syncCursor;
+    sink += (JSON.parse(text) as { syncCursor: number }).syncCursor;
   };
   const load = async (): Promise<void> => {
-    sink += (await loadStore(disk, secure)).data.records.length;
+    sink += (await loadStore(memory, secure)).data.records.length;
   };
-  line('(a) AppStore.load / JSON.parse of the stored text, each on a collected heap', await compareAsync(load, parse, 11, 1, true), 1.4);
-  const loaded = await compareAsync(load, parse, 11, 1);
-  console.log(`    the same, one after the other without collecting: ${loaded.ratio.toFixed(2)}`);
+  line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 21, 1), 1.4);
+  line('    the same, the heap collected before every sample', await compareAsync(load, parse, 21, 1, true), 1.4);
 
   const object = data.toJson();
   const bare = (): void => {
@@ -125,20 +131,23 @@ export async function run(): Promise<void> {
   const roundTrip = (): void => {
     sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
   };
-  line('(b) stored form written from scratch and read back / bare stringify + parse, on a collected heap', await compareAsync(roundTrip, bare, 11, 1, true), 1.5);
-  const trip = await compareAsync(roundTrip, bare, 11, 1);
-  console.log(`    the same, one after the other without collecting: ${trip.ratio.toFixed(2)}`);
+  line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);
+  line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, true), 1.5);
 
   const people = data.liveRelatives;
-  const onePass = (): void => {
-    sink += plainPass(data.records);
+  const onePass = (state: AppData): void => {
+    sink += plainPass(state.records);
   };
-  const statuses = (): void => {
-    const talks = talkIndex(data, new Set(people.map((r) => r.id)));
-    for (const r of people) sink += relStatus(data, r, family, { now: NOW, talks }).text.length;
+  const statuses = (state: AppData): void => {
+    const talks = talkIndex(state, new Set(people.map((r) => r.id)));
+    for (const r of people) sink += relStatus(state, r, family, { now: NOW, talks }).text.length;
   };
-  line('(c) status of every person / one pass over the records', compare(statuses, onePass, 21, 20), 2);
-  line('(d) plan of every reminder / one pass over the records', compare(() => (sink += plan(data, family, NOW).length), onePass, 21, 20), 2);
+  line('(c) status of every person / one pass over the records', compare(() => statuses(data), () => onePass(data), 21, 20), 2);
+  line('(d) plan of every reminder / one pass over the records', compare(() => (sink += plan(data, family, NOW).length), () => onePass(data), 21, 20), 2);
+  // Records synchronised in from another phone land out of order; the walk from the end then finds less early.
+  const shuffled = Object.assign(new AppData(), data, { records: shuffle(data.records) });
+  line('    (c) with the records out of order', compare(() => statuses(shuffled), () => onePass(shuffled), 21, 20), 2);
+  line('    (d) with the records out of order', compare(() => (sink += plan(shuffled, family, NOW).length), () => onePass(shuffled), 21, 20), 2);
   console.log(`(e) ${heapProbe()}`);
   if (sink === -1) console.log('');
 }

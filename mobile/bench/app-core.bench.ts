@@ -148,6 +148,6 @@ export async function run(): Promise<void> {
   const shuffled = Object.assign(new AppData(), data, { records: shuffle(data.records) });
   line('    (c) with the records out of order', compare(() => statuses(shuffled), () => onePass(shuffled), 21, 20), 2);
   line('    (d) with the records out of order', compare(() => (sink += plan(shuffled, family, NOW).length), () => onePass(shuffled), 21, 20), 2);
-  console.log(`(e) ${heapProbe()}`);
+  console.log(`(e) ${heapProbe().replace(/\n/g, '\n    ')}`);
   if (sink === -1) console.log('');
 }

@@ -2,7 +2,7 @@
 // kept by a loaded store against the heap of the stored state's parsed JSON alone. Each phase runs in
 // its own function and leaves its result in `held`, so that no stack slot of the caller keeps it alive.
 import { loadStore, storedPhone } from './app-core.bench';
-import { STATE_KEY } from '../src/store';
+import { type AppStore, STATE_KEY } from '../src/store';
 import type { OffHeapDisk } from './storage-disk';
 import type { MemorySecureStore } from '../src/platform/secure-store';
 
@@ -39,8 +39,14 @@ async function main(): Promise<void> {
   await measure(() => parseInto(disk));
   const json = await measure(() => parseInto(disk));
   const kept = await measure(() => loadInto(disk, secure));
+  // The first save after the load keeps the text of every entry, so that later saves reuse it.
+  const saved = await measure(async () => {
+    await loadInto(disk, secure);
+    await (held.value as AppStore).save();
+  });
   const mb = (x: number): string => `${(x / 1048576).toFixed(1)} MB`;
   console.log(`heap kept by the loaded store / heap of the parsed JSON alone: ${(kept / json).toFixed(2)} (${mb(kept)} vs ${mb(json)})`);
+  console.log(`    after its first save as well: ${(saved / json).toFixed(2)} (${mb(saved)})`);
 }
 
 void main();

@@ -18,7 +18,7 @@ import { Notifications, plan } from '../src/reminders';
 import { ACCOUNT_KEY, AppStore, FAMILY_KEY, serialise, STATE_KEY } from '../src/store';
 import { buildLargeState, plainPass, shuffle } from './fixture';
 import { OffHeapDisk } from './storage-disk';
-import { compare, type Compared } from './timing';
+import { compare, compareAsync, type Compared } from './timing';
 
 let sink = 0;
 
@@ -55,39 +55,6 @@ export async function loadStore(disk: PrefsBackend, secure: MemorySecureStore): 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-async function timeOf(fn: () => unknown, minMs: number, fresh: boolean): Promise<number> {
-  if (fresh) collect();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    await fn();
-    runs++;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
-
-// compare() of the timing kit, for sides that are awaited.
-async function compareAsync(work: () => unknown, floor: () => unknown, samples: number, minMs: number, fresh = false): Promise<Compared> {
-  for (let i = 0; i < 3; i++) {
-    await work();
-    await floor();
-  }
-  const ratios: number[] = [];
-  const works: number[] = [];
-  const floors: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const f = await timeOf(floor, minMs, fresh);
-    const w = await timeOf(work, minMs, fresh);
-    floors.push(f);
-    works.push(w);
-    ratios.push(w / f);
-  }
-  const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { ratio: mid(ratios), work: mid(works), floor: mid(floors) };
-}
-
 function line(label: string, r: Compared, goal: number): void {
   const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
   console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
@@ -122,7 +89,7 @@ export async function run(): Promise<void> {
     sink += (await loadStore(memory, secure)).data.records.length;
   };
   line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 21, 1), 1.4);
-  line('    the same, the heap collected before every sample', await compareAsync(load, parse, 21, 1, true), 1.4);
+  line('    the same, the heap collected before every sample', await compareAsync(load, parse, 21, 1, collect), 1.4);
 
   const object = data.toJson();
   const bare = (): void => {
@@ -132,7 +99,7 @@ export async function run(): Promise<void> {
     sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
   };
   line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);
-  line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, true), 1.5);
+  line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, collect), 1.5);
 
   const people = data.liveRelatives;
   const onePass = (state: AppData): void => {

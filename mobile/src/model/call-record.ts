@@ -31,9 +31,6 @@ export type CallRecordInit = {
   deleted?: boolean;
 };
 
-// Never stored in a record: every field of BLANK is replaced before the record is handed out.
-const NO_TIME = new Date(0);
-
 export class CallRecord {
   id: string;
   relativeId: string;
@@ -61,23 +58,22 @@ export class CallRecord {
 
   // A stored state holds tens of thousands of records, so the usual shape is checked inline and only
   // a missing or odd field goes to the shared readers, which give the default or the same FormatError.
-  // The record is made from a shared blank and filled in, which allocates nothing but the record.
   static fromJson(value: unknown, options: { now?: Date } = {}): CallRecord {
     const o = asObject(value, 'a record');
     const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = o;
     const moment = typeof at === 'string' ? parseDateTime(at) : null;
-    const record = new CallRecord(BLANK);
-    record.id = typeof id === 'string' ? id : reqText(o, 'id');
-    record.relativeId = typeof relativeId === 'string' ? relativeId : optText(o, 'relativeId', '');
-    record.at = moment ?? reqTime(o, 'at');
-    record.outcome = typeof outcome === 'string' ? outcome : optText(o, 'outcome', 'talked');
-    record.mood = typeof mood === 'string' ? mood : textOrNull(o, 'mood');
-    record.note = typeof note === 'string' ? note : optText(o, 'note', '');
-    record.shared = typeof shared === 'boolean' ? shared : optBool(o, 'shared', false);
-    const updated = typeof updatedAt === 'string' ? parseDateTime(updatedAt) : parseDateTime(optText(o, 'updatedAt', ''));
-    record.updatedAt = updated ?? options.now ?? new Date();
-    record.deleted = typeof deleted === 'boolean' ? deleted : optBool(o, 'deleted', false);
-    return record;
+    const updated = parseDateTime(typeof updatedAt === 'string' ? updatedAt : optText(o, 'updatedAt', ''));
+    return new CallRecord({
+      id: typeof id === 'string' ? id : reqText(o, 'id'),
+      relativeId: typeof relativeId === 'string' ? relativeId : optText(o, 'relativeId', ''),
+      at: moment ?? reqTime(o, 'at'),
+      outcome: typeof outcome === 'string' ? outcome : optText(o, 'outcome', 'talked'),
+      mood: typeof mood === 'string' ? mood : textOrNull(o, 'mood'),
+      note: typeof note === 'string' ? note : optText(o, 'note', ''),
+      shared: typeof shared === 'boolean' ? shared : optBool(o, 'shared', false),
+      updatedAt: updated ?? options.now ?? new Date(),
+      deleted: typeof deleted === 'boolean' ? deleted : optBool(o, 'deleted', false),
+    });
   }
 
   toJson(): CallRecordJson {
@@ -94,5 +90,3 @@ export class CallRecord {
     };
   }
 }
-
-const BLANK: CallRecordInit = { id: '', relativeId: '', at: NO_TIME, updatedAt: NO_TIME };

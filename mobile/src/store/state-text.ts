@@ -16,7 +16,7 @@ export function serialise(data: AppData): string {
   return JSON.stringify(json);
 }
 
-// A field keeps its kind (the classes type them), so a date's instant never meets a number field.
+// Fields keep their kind (the classes type them), so a date kept as its instant is never taken for a number field.
 function mark(value: unknown): unknown {
   if (value instanceof Date) return value.getTime();
   if (Array.isArray(value)) return value.every((v) => v === null || typeof v !== 'object') ? [...value] : undefined;

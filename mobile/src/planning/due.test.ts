@@ -136,6 +136,7 @@ describe('talkIndex for chosen people', () => {
     ['in reverse order', [['r2', 4], ['r1', 3], ['r2', 2], ['r1', 1]]],
     ['a later talk stored far behind', [['r1', 9], ['r2', 1], ['r3', 2], ['r1', 3], ['r2', 4], ['r3', 5]]],
     ['a later talk of an unwanted person behind', [['r9', 9], ['r1', 1], ['r2', 2]]],
+    ['later talks of both stored behind, each raising the floor', [['r2', 6], ['r1', 5], ['r2', 3], ['r1', 4], ['r1', 1], ['r2', 2]]],
     ['a wanted person never talked to', [['r1', 1], ['r3', 2], ['r1', 3]]],
     ['the latest record deleted or unanswered', [['r1', 1], ['r2', 2], ['r1', 5, 'deleted'], ['r2', 6, 'no_answer']]],
     ['no records at all', []],

@@ -31,18 +31,37 @@ export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex 
       slot.at = r.at;
     }
   }
-  let floor = Infinity;
-  for (const slot of slots.values()) floor = Math.min(floor, slot.at.getTime());
+  // The floor is the earliest latest talk among the wanted people; it rises as their slots do, so
+  // that records stored out of order soon fall below it too.
+  const wanted: { at: Date }[] = [];
+  for (const id of only ?? []) {
+    const slot = slots.get(id);
+    if (slot !== undefined) wanted.push(slot);
+  }
+  let floor = earliest(wanted);
   for (; i >= 0; i--) {
     const r = records[i];
-    if (r.deleted || r.outcome !== 'talked' || r.at.getTime() <= floor) continue;
+    if (r.deleted || r.outcome !== 'talked') continue;
+    const ms = r.at.getTime();
+    if (ms <= floor) continue;
     const slot = slots.get(r.relativeId);
-    if (slot === undefined) slots.set(r.relativeId, { at: r.at });
-    else if (r.at.getTime() > slot.at.getTime()) slot.at = r.at;
+    if (slot === undefined) {
+      slots.set(r.relativeId, { at: r.at });
+    } else if (ms > slot.at.getTime()) {
+      const wasFloor = slot.at.getTime() === floor;
+      slot.at = r.at;
+      if (wasFloor) floor = earliest(wanted);
+    }
   }
   const best = new Map<string, Date>();
   for (const [id, slot] of slots) best.set(id, slot.at);
   return best;
+}
+
+function earliest(slots: readonly { at: Date }[]): number {
+  let ms = Infinity;
+  for (const slot of slots) ms = Math.min(ms, slot.at.getTime());
+  return ms;
 }
 
 function personalBest(data: AppData, id: string): Date | null {

@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+
+import { AppData, CallRecord } from '../model';
 import { lastTalk, nextDue, daysToBirthday, overdueRatio, talkIndex } from './due';
 import { at, familyWith, person, stateWith } from './test-fixtures';
 
@@ -148,5 +151,23 @@ describe('talkIndex for chosen people', () => {
     const whole = talkIndex(data);
     const chosen = talkIndex(data, new Set(wanted));
     expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+  });
+
+  test('agrees with the whole index on any records', () => {
+    const record = fc.record({
+      relativeId: fc.constantFrom('a', 'b', 'c', 'd'),
+      at: fc.integer({ min: 0, max: 50 }),
+      outcome: fc.constantFrom('talked', 'talked', 'no_answer'),
+      deleted: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 40 }), fc.subarray(['a', 'b', 'c', 'd']), (list, wanted) => {
+        const records = list.map((r) => new CallRecord({ relativeId: r.relativeId, at: new Date(r.at), outcome: r.outcome, deleted: r.deleted }));
+        const data = new AppData({ records });
+        const whole = talkIndex(data);
+        const chosen = talkIndex(data, new Set(wanted));
+        expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+      }),
+    );
   });
 });

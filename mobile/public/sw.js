@@ -79,3 +79,27 @@ self.addEventListener('fetch', (event) => {
     );
   }
 });
+
+// A click on a notification shown through this worker, on its body or on one of its buttons. An open
+// page of the app gets the payload as a message (mobile/src/platform/scheduler/web.ts); without one, a
+// page opens with the payload in its address and reads it as the tap that started it.
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data ?? {};
+  const payloads = (data.actions && data.actions.payloads) || {};
+  const payload = event.action ? (payloads[event.action] ?? null) : (data.payload ?? null);
+  event.notification.close();
+  if (event.action && payload === null) return;
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const page = pages.find((client) => new URL(client.url).origin === self.location.origin);
+      if (page) {
+        page.postMessage({ type: 'mirelo.notification-tap', payload });
+        await page.focus().catch(() => undefined);
+        return;
+      }
+      const address = payload === null ? '/' : `/?tap=${encodeURIComponent(payload)}`;
+      await self.clients.openWindow(address);
+    })(),
+  );
+});

@@ -4,9 +4,12 @@ export {
   CALLS_CHANNEL,
   FAMILY_CHANNEL,
   Notifications,
+  ownReminderIds,
+  REMINDER_ACTIONS,
   REMINDER_PAYLOAD,
   SMALL_ICON,
   toScheduled,
   type NotificationsOptions,
   type ShowOptions,
 } from './notifications';
+export { readActionPayload, reminderActionPayload, type ActionTap, type ReminderAction } from './reminder-actions';

@@ -13,3 +13,14 @@ export {
   type ShowOptions,
 } from './notifications';
 export { readActionPayload, reminderActionPayload, type ActionTap, type ReminderAction } from './reminder-actions';
+export {
+  CHECK_KEY,
+  clearProblems,
+  compareWithScheduler,
+  LATE_AFTER_MS,
+  PLANNED_KEY,
+  readProblems,
+  recordFindings,
+  type Findings,
+  type Problems,
+} from './reminder-check';

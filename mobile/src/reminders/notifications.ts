@@ -1,5 +1,6 @@
 import type { AppData, FamilyState } from '../model';
 import type { Clock } from '../platform/clock';
+import type { Preferences } from '../platform/preferences/types';
 import type {
   NotificationActions,
   NotificationCategory,
@@ -9,6 +10,7 @@ import type {
 } from '../platform/scheduler';
 import { plan, PLANNED_ID_MIN, reminderBase, type PlannedReminder } from './plan';
 import { reminderActionPayload } from './reminder-actions';
+import { compareWithScheduler, decodePlanned, encodePlanned, type Findings, PLANNED_KEY } from './reminder-check';
 
 export const CALLS_CHANNEL: NotificationChannel = {
   id: 'calls_v1',
@@ -52,7 +54,11 @@ export const REMINDER_ACTIONS: NotificationCategory = {
 };
 
 export type ShowOptions = { family?: boolean; payload?: string | null };
-export type NotificationsOptions = { clock?: Clock };
+export type NotificationsOptions = {
+  clock?: Clock;
+  /** Where each re-plan writes down what it left scheduled, for the check at a return to the app. */
+  journal?: Preferences;
+};
 
 const systemClock: Clock = { now: () => new Date() };
 
@@ -125,10 +131,13 @@ export class Notifications {
   private endTaps: (() => void) | null = null;
   private replans: Promise<void> = Promise.resolve();
   private buttons = false;
+  private replanned = false;
+  private readonly journal: Preferences | null;
 
-  constructor(scheduler: NotificationScheduler, { clock = systemClock }: NotificationsOptions = {}) {
+  constructor(scheduler: NotificationScheduler, { clock = systemClock, journal }: NotificationsOptions = {}) {
     this.scheduler = scheduler;
     this.clock = clock;
+    this.journal = journal ?? null;
   }
 
   /** Never fails: without a working scheduler the service stays not ready and does nothing. */
@@ -173,6 +182,7 @@ export class Notifications {
     try {
       const pending = await this.scheduler.pending();
       const now = this.clock.now();
+      const kept: ScheduledNotification[] = [];
       const wanted = new Map<number, ScheduledNotification>();
       const own = this.buttons ? ownReminderIds(data, family, now) : new Map<number, string>();
       for (const reminder of plan(data, family, now)) wanted.set(reminder.id, toScheduled(reminder, own.get(reminder.id) ?? null));
@@ -180,15 +190,40 @@ export class Notifications {
         if (notification.id < PLANNED_ID_MIN) continue;
         const planned = wanted.get(notification.id);
         if (planned !== undefined && sameNotification(planned, notification)) {
+          kept.push(planned);
           wanted.delete(notification.id);
         } else {
           await this.scheduler.cancel(notification.id);
         }
       }
+      const planned = encodePlanned([...kept, ...wanted.values()]);
       for (const notification of wanted.values()) await this.scheduler.schedule(notification);
+      this.replanned = true;
+      if (this.journal && (await this.journal.getString(PLANNED_KEY)) !== planned) await this.journal.setString(PLANNED_KEY, planned);
     } catch {
       // What was done so far stays; the next re-plan starts again from the pending list.
     }
+  }
+
+  /**
+   * Compares what the last re-plan left scheduled with what the scheduler holds now; none while not
+   * ready or without a journal. Runs between re-plans, never inside one. Never fails.
+   */
+  check(): Promise<Findings | null> {
+    const journal = this.journal;
+    if (!this.ready || journal === null) return Promise.resolve(null);
+    const run = this.replans.then(async () => {
+      // A scheduler that forgets at the end of a process (a page) has lost nothing before this
+      // process planned: the start plans afresh.
+      const known = this.scheduler.outlivesProcess || this.replanned;
+      const planned = known ? decodePlanned(await journal.getString(PLANNED_KEY)) : null;
+      return compareWithScheduler(planned, await this.scheduler.pending(), this.clock.now());
+    });
+    this.replans = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run.catch(() => null);
   }
 
   async show(id: number, title: string, body: string, { family = false, payload = null }: ShowOptions = {}): Promise<void> {

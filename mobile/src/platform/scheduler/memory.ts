@@ -11,7 +11,7 @@ import type {
 
 export type ShownNotification = NotificationContent & { shownAt: Date };
 
-type Method = keyof NotificationScheduler;
+type Method = Exclude<keyof NotificationScheduler, 'outlivesProcess'>;
 
 export type MemorySchedulerOptions = {
   clock?: ManualClock;
@@ -26,6 +26,7 @@ export type MemorySchedulerOptions = {
 // Unlike the phone it refuses notifications on channels that were never created, so a missing setup
 // shows up in tests instead of as silence.
 export class MemoryScheduler implements NotificationScheduler {
+  readonly outlivesProcess = true;
   readonly clock: ManualClock;
   readonly channels = new Map<string, NotificationChannel>();
   readonly categories = new Map<string, NotificationCategory>();

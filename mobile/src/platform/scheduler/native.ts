@@ -54,6 +54,7 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Perm
 // allow-while-idle alarms, exact only while the app may schedule exact alarms; otherwise the system may
 // deliver a little late.
 export class ExpoScheduler implements NotificationScheduler {
+  readonly outlivesProcess = true;
   private color: string | undefined;
   private readonly channels = new Map<string, NotificationChannel>();
   private readonly listeners = new Set<(payload: string | null) => void>();

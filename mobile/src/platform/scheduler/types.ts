@@ -52,6 +52,8 @@ export type ScheduledNotification = NotificationContent & { at: Date };
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
 export type NotificationScheduler = {
+  /** Whether what is pending outlives this process: the phone's alarms do, a page's timers do not. */
+  readonly outlivesProcess: boolean;
   /** Fails when the system offers no notifications; then nothing else here is worth calling. */
   init(setup: SchedulerSetup): Promise<void>;
   /** Creates the channel, or updates the texts of an existing one (the system keeps the user's choices). */

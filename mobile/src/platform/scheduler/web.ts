@@ -64,6 +64,7 @@ function stateOf(permission: 'default' | 'denied' | 'granted'): PermissionState 
 }
 
 export class WebScheduler implements NotificationScheduler {
+  readonly outlivesProcess = false;
   private readonly channels = new Map<string, NotificationChannel>();
   private readonly categories = new Map<string, NotificationCategory>();
   private readonly queued = new Map<number, Entry>();

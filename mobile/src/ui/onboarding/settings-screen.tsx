@@ -9,6 +9,7 @@ import { apiBaseUrl, APP_VERSION } from '../../app/settings';
 import { useStore } from '../../app/use-store';
 import { NativeBridge } from '../../platform/bridge';
 import type { BatteryState } from '../../platform/battery/types';
+import { clearProblems, readProblems } from '../../reminders';
 import { confirm, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import {
@@ -23,6 +24,7 @@ import {
   supportRow,
   versionLine,
 } from './settings-model';
+import { checkRows, type CheckStatus } from './reminder-check-model';
 import { RowDivider, RowEnd, SettingsRow } from './settings-row';
 import { useIsShown } from './use-is-shown';
 import { PageFrame } from './page-frame';
@@ -36,6 +38,7 @@ export function SettingsScreen() {
   const isShown = useIsShown();
   const [battery, setBattery] = useState<BatteryState | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const [checked, setChecked] = useState<CheckStatus | null>(null);
 
   const check = useCallback(async () => {
     // A browser without notifications at all answers with a failure: the row then stays as it was.
@@ -43,6 +46,16 @@ export function SettingsScreen() {
     // A failing question counts as not held back, as the bridge answers.
     const state = await platform.battery.status().catch((): BatteryState => 'exempt');
     if (isShown()) setBattery(state);
+    // What went wrong stays on screen while it is open; the next look starts from none.
+    const findings = await store.notifications.check();
+    const problems = await readProblems(store.preferences).catch(() => ({ late: 0, lost: 0 }));
+    if (!isShown()) return;
+    setChecked((shown) => ({
+      planned: findings?.planned ?? 0,
+      next: findings?.next ?? null,
+      problems: { late: Math.max(problems.late, shown?.problems.late ?? 0), lost: Math.max(problems.lost, shown?.problems.lost ?? 0) },
+    }));
+    await clearProblems(store.preferences).catch(() => undefined);
   }, [store, platform, isShown]);
 
   useEffect(() => {
@@ -55,6 +68,7 @@ export function SettingsScreen() {
   const { data } = store;
   const reminders = remindersRow(data.notificationsGranted);
   const background = batteryRow(battery);
+  const reminderCheck = checkRows(checked, battery, store.now());
   const recovery = recoveryRow(data.account);
   const backup = backupRow({ syncing: store.syncing, syncError: store.syncError, lastSync: data.lastSync }, store.now());
   const supportCode = store.supportCode;
@@ -67,6 +81,11 @@ export function SettingsScreen() {
   const allowBackground = async () => {
     await bridge.requestBatteryExemption();
     await check();
+  };
+  const wayOut = async () => {
+    const target = reminderCheck.problem?.wayOut;
+    if (target === 'battery') await allowBackground();
+    else if (target === 'notifications') await bridge.openNotificationSettings();
   };
   const testSound = () => {
     const show = (id: number, title: string, body: string, options: { family: boolean }) => store.notifications.show(id, title, body, options);
@@ -99,6 +118,18 @@ export function SettingsScreen() {
             <>
               <RowDivider />
               <SettingsRow look={background} onPress={background.asks ? () => void allowBackground() : undefined} testID="row-battery" />
+            </>
+          )}
+          <RowDivider />
+          <SettingsRow look={reminderCheck.row} testID="row-reminder-check" />
+          {reminderCheck.problem && (
+            <>
+              <RowDivider />
+              <SettingsRow
+                look={reminderCheck.problem}
+                onPress={reminderCheck.problem.wayOut ? () => void wayOut() : undefined}
+                testID="row-reminder-problem"
+              />
             </>
           )}
           <RowDivider />

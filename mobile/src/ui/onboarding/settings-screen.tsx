@@ -10,6 +10,7 @@ import { useStore } from '../../app/use-store';
 import { NativeBridge } from '../../platform/bridge';
 import type { BatteryState } from '../../platform/battery/types';
 import { clearProblems, readProblems } from '../../reminders';
+import { COPY_MIME, copyFileName, diaryCopyText, importDiaryCopy } from '../../store';
 import { confirm, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import {
@@ -24,6 +25,7 @@ import {
   supportRow,
   versionLine,
 } from './settings-model';
+import { copyRows, READ_FAILED, saveMessage, type CopyWork } from './diary-copy-model';
 import { checkRows, type CheckStatus } from './reminder-check-model';
 import { RowDivider, RowEnd, SettingsRow } from './settings-row';
 import { useIsShown } from './use-is-shown';
@@ -39,6 +41,7 @@ export function SettingsScreen() {
   const [battery, setBattery] = useState<BatteryState | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [checked, setChecked] = useState<CheckStatus | null>(null);
+  const [copyWork, setCopyWork] = useState<CopyWork>(null);
 
   const check = useCallback(async () => {
     // A browser without notifications at all answers with a failure: the row then stays as it was.
@@ -86,6 +89,26 @@ export function SettingsScreen() {
     const target = reminderCheck.problem?.wayOut;
     if (target === 'battery') await allowBackground();
     else if (target === 'notifications') await bridge.openNotificationSettings();
+  };
+  const copy = copyRows(copyWork);
+  const saveCopy = async () => {
+    setCopyWork('save');
+    const now = store.now();
+    const outcome = await Promise.resolve()
+      .then(() => platform.files.save(copyFileName(now), diaryCopyText(store.data, now), COPY_MIME))
+      .catch(() => 'failed' as const);
+    if (!isShown()) return;
+    setCopyWork(null);
+    const message = saveMessage(outcome);
+    if (message !== null) toast(message);
+  };
+  const loadCopy = async () => {
+    setCopyWork('load');
+    const file = await platform.files.open([COPY_MIME]).catch(() => undefined);
+    if (!isShown()) return;
+    setCopyWork(null);
+    if (file === null) return;
+    toast(file === undefined ? READ_FAILED : importDiaryCopy(store, file.text).text);
   };
   const testSound = () => {
     const show = (id: number, title: string, body: string, options: { family: boolean }) => store.notifications.show(id, title, body, options);
@@ -151,6 +174,10 @@ export function SettingsScreen() {
             look={{ icon: 'backup-restore', tone: 'plain', title: 'Перенести записи со старого телефона', subtitle: null }}
             onPress={() => pushPage('Restore', undefined)}
           />
+          <RowDivider />
+          <SettingsRow look={copy.save} busy={copy.save.busy} enabled={copy.save.enabled} onPress={() => void saveCopy()} testID="row-save-copy" />
+          <RowDivider />
+          <SettingsRow look={copy.load} busy={copy.load.busy} enabled={copy.load.enabled} onPress={() => void loadCopy()} testID="row-load-copy" />
         </Section>
 
         <SectionTitle title="Помощь" />

@@ -61,6 +61,15 @@ export function SettingsScreen() {
     await clearProblems(store.preferences).catch(() => undefined);
   }, [store, platform, isShown]);
 
+  // Every change re-plans; the check runs after that re-plan and shows what it left scheduled.
+  const version = store.version;
+  useEffect(() => {
+    void store.notifications.check().then((findings) => {
+      if (findings === null || !isShown()) return;
+      setChecked((shown) => shown && { ...shown, planned: findings.planned, next: findings.next });
+    });
+  }, [store, version, isShown]);
+
   useEffect(() => {
     void check();
     return platform.links.onLifecycle((state) => {

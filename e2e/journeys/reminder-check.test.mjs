@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, openPage, textEntry } from '../harness/browser.mjs';
 import { look, openSettings } from './onboarding-kit.mjs';
-import { assertNoProblems } from './personal-kit.mjs';
+import { assertNoProblems, setVisibility } from './personal-kit.mjs';
 
 const NOON = new Date(2026, 2, 10, 12, 0);
 const MAMA = { id: 'r-mama', name: 'Мама', phone: '+79001234567', hour: 19, minute: 0, updatedAt: '2026-01-01T00:00:00.000Z' };
@@ -16,14 +16,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-async function setVisibility(page, state) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 for (const colorScheme of ['light', 'dark']) {
   test(`a reminder held back while the page slept is told once, with the way out (${colorScheme})`, async () => {

@@ -4,14 +4,11 @@
 import { AppData } from '../src/model';
 import { diaryCopyText, mergeDiaryCopy, readDiaryCopy } from '../src/store';
 import { buildLargeState } from './fixture';
-import { compare, type Compared } from './timing';
+import { compare, printRatio } from './timing';
 
 let sink = 0;
 
-function line(label: string, r: Compared, goal: number): void {
-  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
-  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
-}
+const line = printRatio;
 
 export async function run(): Promise<void> {
   const now = new Date(2026, 2, 12, 15, 0);

@@ -1,55 +1,10 @@
-import { CallRecord, type CallRecordJson, parseDateTime, toUtcText } from '../model';
+import { CallRecord, parseDateTime } from '../model';
 
-// The diary copy holds tens of thousands of talks, each with two UTC times. Writing them with
-// `toJson` costs more than the JSON text itself (Date#toISOString per time), and reading them with
-// `fromJson` as much again, so the copy takes a shorter way for the common form: a time text is built
-// from a per-day prefix and fixed digit tables, and a record whose every field has its exact type and
-// canonical time texts is built directly. Anything else goes through the model's own reader and
-// writer, which stay the reference; tests compare both ways entry by entry.
-
-const DAY_MS = 86_400_000;
-// 1970-01-01 up to the end of 9999: where the canonical text is "YYYY-MM-DDThh:mm:ss.mmmZ".
-const FAST_END_MS = 253_402_300_800_000;
-const TWO = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
-const THREE = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
-
-/** Writes UTC texts as `toUtcText` does, remembering the date part of every day it has written. */
-export class UtcWriter {
-  private readonly days = new Map<number, string>();
-
-  text(moment: Date): string {
-    const ms = moment.getTime();
-    if (!(ms >= 0 && ms < FAST_END_MS)) return toUtcText(moment);
-    const day = Math.floor(ms / DAY_MS);
-    let prefix = this.days.get(day);
-    if (prefix === undefined) {
-      prefix = new Date(day * DAY_MS).toISOString().slice(0, 11);
-      this.days.set(day, prefix);
-    }
-    let rest = ms - day * DAY_MS;
-    const hour = Math.floor(rest / 3_600_000);
-    rest -= hour * 3_600_000;
-    const minute = Math.floor(rest / 60_000);
-    rest -= minute * 60_000;
-    const second = Math.floor(rest / 1000);
-    return `${prefix}${TWO[hour]}:${TWO[minute]}:${TWO[second]}.${THREE[rest - second * 1000]}Z`;
-  }
-}
-
-/** The stored form of a record, as `CallRecord.toJson` writes it. */
-export function recordForm(record: CallRecord, utc: UtcWriter): CallRecordJson {
-  return {
-    id: record.id,
-    relativeId: record.relativeId,
-    at: utc.text(record.at),
-    outcome: record.outcome,
-    mood: record.mood,
-    note: record.note,
-    shared: record.shared,
-    updatedAt: utc.text(record.updatedAt),
-    deleted: record.deleted,
-  };
-}
+// The diary copy holds tens of thousands of talks, each with two UTC times; reading them with
+// `fromJson` costs as much again as parsing the JSON text. So loading takes a shorter way for the
+// common form: a record whose every field has its exact type and whose times are canonical UTC texts
+// is built directly, the times from a per-day table and digit arithmetic. Anything else goes through
+// the model's own reader, which stays the reference; tests compare both ways entry by entry.
 
 const digit = (text: string, i: number): number => {
   const c = text.charCodeAt(i) - 48;

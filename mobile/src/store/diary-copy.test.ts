@@ -1,6 +1,6 @@
 import { buildLargeState } from '../../bench/fixture';
 import { Account, AppData, CallRecord, Relative } from '../model';
-import { readRecord, recordForm, UtcReader, UtcWriter } from './copy-codec';
+import { readRecord, UtcReader } from './copy-codec';
 import {
   copyFileName,
   DAMAGED_COPY,
@@ -45,12 +45,9 @@ describe('the copy of the 40,000-record state', () => {
     expect(mergeDiaryCopy(phone, readDiaryCopy(text, NOW))).toEqual({ added: 0, updated: 0 });
   });
 
-  test('the short ways of writing and reading a record give exactly what toJson and fromJson give', () => {
-    const utc = new UtcWriter();
+  test('the short way of reading a record gives exactly what fromJson gives', () => {
     const reader = new UtcReader();
-    const short = JSON.stringify(data.records.map((r) => recordForm(r, utc)));
-    expect(short).toBe(JSON.stringify(data.records.map((r) => r.toJson())));
-    const values = JSON.parse(short) as unknown[];
+    const values = JSON.parse(JSON.stringify(data.records.map((r) => r.toJson()))) as unknown[];
     const read = values.map((v) => readRecord(v, reader, NOW));
     const reference = values.map((v) => CallRecord.fromJson(v, { now: NOW }));
     expect(JSON.stringify(read.map((r) => [r.at.getTime(), r.updatedAt.getTime()]))).toBe(
@@ -60,18 +57,7 @@ describe('the copy of the 40,000-record state', () => {
   });
 });
 
-describe('the short ways at their edges', () => {
-  test.each([
-    ['before 1970', new Date(Date.UTC(1969, 11, 31, 23, 59, 59, 999))],
-    ['the epoch', new Date(0)],
-    ['the last millisecond of 9999', new Date(Date.UTC(9999, 11, 31, 23, 59, 59, 999))],
-    ['year 10000', new Date(Date.UTC(10000, 0, 1))],
-    ['a leap day', new Date(Date.UTC(2024, 1, 29, 7, 5, 3, 9))],
-  ])('writing a time: %s', (_case, at) => {
-    const record = new CallRecord({ id: 'c', relativeId: 'r', at, updatedAt: at });
-    expect(JSON.stringify(recordForm(record, new UtcWriter()))).toBe(JSON.stringify(record.toJson()));
-  });
-
+describe('the short way at its edges', () => {
   const base = { id: 'c1', relativeId: 'r1', at: '2026-03-10T09:00:00.000Z', outcome: 'talked', mood: null, note: '', shared: false, updatedAt: '2026-03-10T09:00:00.000Z', deleted: false };
   test.each([
     ['canonical', base],

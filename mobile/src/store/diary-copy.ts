@@ -1,6 +1,6 @@
 import { type AppData, type CallRecord, Relative, toUtcText } from '../model';
 import type { AppStore } from './app-store';
-import { readRecord, recordForm, UtcReader, UtcWriter } from './copy-codec';
+import { readRecord, UtcReader } from './copy-codec';
 import { isObject } from './json';
 
 // A copy of the diary that the user keeps: the live close people and talks in their stored forms, and
@@ -34,9 +34,8 @@ export function diaryCopyText(data: AppData, now: Date): string {
   const records = data.liveRecords;
   const relativeJson = new Array<unknown>(relatives.length);
   for (let i = 0; i < relatives.length; i++) relativeJson[i] = relatives[i].toJson();
-  const utc = new UtcWriter();
   const recordJson = new Array<unknown>(records.length);
-  for (let i = 0; i < records.length; i++) recordJson[i] = recordForm(records[i], utc);
+  for (let i = 0; i < records.length; i++) recordJson[i] = records[i].toJson();
   return JSON.stringify({ kind: COPY_KIND, v: COPY_VERSION, savedAt: toUtcText(now), relatives: relativeJson, records: recordJson });
 }
 

@@ -3,6 +3,7 @@ import { Account, AppData, CallRecord, Relative } from '../model';
 import { readRecord, UtcReader } from './copy-codec';
 import {
   copyFileName,
+  copyFromStored,
   DAMAGED_COPY,
   diaryCopyText,
   importDiaryCopy,
@@ -10,8 +11,9 @@ import {
   NEWER_COPY,
   NOT_A_COPY,
   readDiaryCopy,
+  storeCopyText,
 } from './diary-copy';
-import { serialise } from './state-text';
+import { serialise, StateText } from './state-text';
 import { openStore, relative as makeRelative, START, type Phone } from './test-kit/harness';
 import type { ScriptedService } from './test-kit/scripted-service';
 import { setupStoreSuite } from './test-kit/store-suite';
@@ -54,6 +56,39 @@ describe('the copy of the 40,000-record state', () => {
       JSON.stringify(reference.map((r) => [r.at.getTime(), r.updatedAt.getTime()])),
     );
     expect(JSON.stringify(read.map((r) => r.toJson()))).toBe(JSON.stringify(reference.map((r) => r.toJson())));
+  });
+});
+
+describe('the copy cut from the stored text', () => {
+  const tricky = ['', ',"deleted":true}', '{"id":"x"}', '],"snoozes":{}', 'кавычка " и \\ обратная'];
+  const build = (deleted: (i: number, n: number) => boolean, n = 8) => {
+    const relatives = Array.from({ length: 3 }, (_, i) => new Relative({ id: `r${i}`, name: tricky[i + 1], updatedAt: OLD, deleted: i === 1 }));
+    const records = Array.from({ length: n }, (_, i) => new CallRecord({ id: `c${i}`, relativeId: 'r0', at: OLD, note: tricky[i % tricky.length], updatedAt: NEW, deleted: deleted(i, n) }));
+    return new AppData({ onboarded: true, relatives, records, snoozes: new Map([['r0', NEW]]) });
+  };
+
+  test.each([
+    ['no tombstones', () => false],
+    ['the first', (i: number) => i === 0],
+    ['the last', (i: number, n: number) => i === n - 1],
+    ['two side by side', (i: number) => i === 3 || i === 4],
+    ['every other', (i: number) => i % 2 === 1],
+    ['all', () => true],
+  ])('tombstones of records: %s; the text is exactly the one written afresh', (_case, deleted) => {
+    const data = build(deleted);
+    const expected = diaryCopyText(data, NOW);
+    expect(copyFromStored(serialise(data), NOW)).toBe(expected);
+    expect(copyFromStored(new StateText().write(data), NOW)).toBe(expected);
+  });
+
+  test('the 40,000-record state', () => {
+    const data = AppData.fromJson(JSON.parse(JSON.stringify(buildLargeState(NOW).data.toJson())));
+    for (let i = 0; i < data.records.length; i += 97) data.records[i].deleted = true;
+    expect(copyFromStored(serialise(data), NOW)).toBe(diaryCopyText(data, NOW));
+  });
+
+  test('a text of another shape gives none', () => {
+    expect(copyFromStored('{"v":4,"records":[]}', NOW)).toBeNull();
   });
 });
 
@@ -139,6 +174,14 @@ describe('loading a copy into the store', () => {
   let service: ScriptedService;
   let phone: Phone;
   setupStoreSuite((suite) => ({ service, phone } = suite));
+
+  test('the store\'s copy is the state as it is now, saved first', async () => {
+    const { store } = await openStore(phone, service);
+    store.data.relatives.push(makeRelative({ id: 'mom', name: 'Мама' }));
+    expect(await storeCopyText(store)).toBe(diaryCopyText(store.data, START));
+    store.data.relatives[0].name = 'Мамочка';
+    expect(await storeCopyText(store)).toBe(diaryCopyText(store.data, START));
+  });
 
   test('a merge is saved, re-planned and sent with the next synchronisation; a broken file changes nothing', async () => {
     const { store } = await openStore(phone, service);

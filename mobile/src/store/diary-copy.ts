@@ -2,6 +2,7 @@ import { type AppData, type CallRecord, Relative, toUtcText } from '../model';
 import type { AppStore } from './app-store';
 import { readRecord, UtcReader } from './copy-codec';
 import { isObject } from './json';
+import { STATE_KEY } from './keys';
 
 // A copy of the diary that the user keeps: the live close people and talks in their stored forms, and
 // nothing of the account (no token, no recovery code). Loading a copy merges it: unknown ids are added,
@@ -37,6 +38,60 @@ export function diaryCopyText(data: AppData, now: Date): string {
   const recordJson = new Array<unknown>(records.length);
   for (let i = 0; i < records.length; i++) recordJson[i] = records[i].toJson();
   return JSON.stringify({ kind: COPY_KIND, v: COPY_VERSION, savedAt: toUtcText(now), relatives: relativeJson, records: recordJson });
+}
+
+const RELATIVES_OPEN = '"relatives":[';
+const RECORDS_OPEN = '],"records":[';
+const RECORDS_CLOSE = '],"snoozes":';
+const ENTRY_OPEN = '{"id":';
+const TOMBSTONE_CLOSE = ',"deleted":true}';
+
+// Drops the tombstones from the text of a list of stored entries. Every entry is a flat object that
+// starts with its id and ends with "deleted"; a quote inside a text is always escaped, so these
+// marks never occur inside a name or a note.
+function withoutTombstones(list: string): string {
+  let end = list.indexOf(TOMBSTONE_CLOSE);
+  if (end < 0) return list;
+  const parts: string[] = [];
+  let from = 0;
+  while (end >= 0) {
+    parts.push(list.slice(from, list.lastIndexOf(ENTRY_OPEN, end)));
+    from = end + TOMBSTONE_CLOSE.length;
+    if (list.charCodeAt(from) === 44) from += 1;
+    end = list.indexOf(TOMBSTONE_CLOSE, from);
+  }
+  parts.push(list.slice(from));
+  const text = parts.join('');
+  return text.endsWith(',') ? text.slice(0, -1) : text;
+}
+
+/**
+ * The copy cut out of the stored text of the personal state ("mirelo.v4", keys in their fixed order):
+ * the same text `diaryCopyText` writes, without writing every entry again. Null when the text does
+ * not have that shape.
+ */
+export function copyFromStored(stored: string, now: Date): string | null {
+  const relatives = stored.indexOf(RELATIVES_OPEN);
+  const records = relatives < 0 ? -1 : stored.indexOf(RECORDS_OPEN, relatives);
+  const end = records < 0 ? -1 : stored.indexOf(RECORDS_CLOSE, records);
+  if (end < 0) return null;
+  const people = withoutTombstones(stored.slice(relatives + RELATIVES_OPEN.length, records));
+  const talks = withoutTombstones(stored.slice(records + RECORDS_OPEN.length, end));
+  const head = JSON.stringify({ kind: COPY_KIND, v: COPY_VERSION, savedAt: toUtcText(now) });
+  return `${head.slice(0, -1)},"relatives":[${people}],"records":[${talks}]}`;
+}
+
+/**
+ * The copy of the store's state as it is now. The store's own save keeps the stored text up to date
+ * and reuses the text of unchanged entries, so the copy is cut from it; written afresh otherwise.
+ */
+export async function storeCopyText(store: AppStore): Promise<string> {
+  const now = store.now();
+  const stored = await store
+    .save()
+    .then(() => store.preferences.getString(STATE_KEY))
+    .catch(() => null);
+  return (stored === null ? null : copyFromStored(stored, now)) ?? diaryCopyText(store.data, now);
 }
 
 /** Reads a copy whole, or fails with the message to show; nothing of a damaged copy is used. */

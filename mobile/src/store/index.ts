@@ -9,6 +9,7 @@ export { ACCOUNT_KEY, FAMILY_KEY, NOTICES_KEY, PENDING_CALL_KEY, STATE_KEY, UNRE
 export {
   COPY_MIME,
   copyFileName,
+  copyFromStored,
   CopyError,
   DAMAGED_COPY,
   diaryCopyText,
@@ -18,6 +19,7 @@ export {
   NEWER_COPY,
   NOT_A_COPY,
   readDiaryCopy,
+  storeCopyText,
   type CopyContents,
   type ImportOutcome,
   type MergeCounts,

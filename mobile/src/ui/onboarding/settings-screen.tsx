@@ -10,7 +10,7 @@ import { useStore } from '../../app/use-store';
 import { NativeBridge } from '../../platform/bridge';
 import type { BatteryState } from '../../platform/battery/types';
 import { clearProblems, readProblems } from '../../reminders';
-import { COPY_MIME, copyFileName, diaryCopyText, importDiaryCopy } from '../../store';
+import { COPY_MIME, copyFileName, importDiaryCopy, storeCopyText } from '../../store';
 import { confirm, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import {
@@ -102,9 +102,8 @@ export function SettingsScreen() {
   const copy = copyRows(copyWork);
   const saveCopy = async () => {
     setCopyWork('save');
-    const now = store.now();
-    const outcome = await Promise.resolve()
-      .then(() => platform.files.save(copyFileName(now), diaryCopyText(store.data, now), COPY_MIME))
+    const outcome = await storeCopyText(store)
+      .then((text) => platform.files.save(copyFileName(store.now()), text, COPY_MIME))
       .catch(() => 'failed' as const);
     if (!isShown()) return;
     setCopyWork(null);

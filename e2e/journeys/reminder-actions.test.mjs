@@ -1,6 +1,6 @@
 // The buttons of a close person's reminder in the browser: shown through the service worker where
 // the browser supports it, a click coming back to the open page as the worker posts it, and a page
-// the worker opened with the click in its address.
+// the worker opened after leaving the click in the origin's cache.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -110,10 +110,18 @@ test('«Через 2 часа» clicked while the page is open moves the reminde
   await context.close();
 });
 
-test('a click that opened the app leads to the same effect, and the address forgets it', async () => {
-  const { context, page, problems } = await openAt('/?tap=talked%3Ar-mama');
+test('a click that opened the app leads to the same effect; a link from elsewhere presses nothing', async () => {
+  const { context, page, problems } = await openAt('/?tap=snooze%3Ar-mama');
+  await page.waitForTimeout(500);
+  assert.deepEqual((await storedSnoozes(page)) ?? {}, {});
+  // What public/sw.js does for a click with no page open: the click waits in the cache, then a page opens.
+  await page.evaluate(async (at) => {
+    const taps = await caches.open('mirelo-taps');
+    await taps.put('/notification-tap', new Response(JSON.stringify({ payload: 'talked:r-mama', at })));
+  }, NOON.getTime());
+  await page.goto(baseUrl);
   await page.getByText('Как прошёл разговор?').waitFor();
-  assert.equal(new URL(page.url()).searchParams.get('tap'), null);
+  assert.equal(await page.evaluate(async () => (await (await caches.open('mirelo-taps')).match('/notification-tap')) === undefined), true);
   assertNoProblems(problems);
   await context.close();
 });

@@ -3,6 +3,9 @@
 // content hash in their names and are kept once fetched. The API is never cached: the app keeps its
 // own state and synchronises when the network returns.
 const CACHE = 'mirelo-shell-v1';
+// Where a notification click waits for the page it opened (see the click handler below).
+const TAP_CACHE = 'mirelo-taps';
+const TAP_KEY = '/notification-tap';
 const SHELL = '/';
 
 self.addEventListener('install', (event) => {
@@ -24,7 +27,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys()) if (name !== CACHE && name !== TAP_CACHE) await caches.delete(name);
       await self.clients.claim();
     })(),
   );
@@ -81,8 +84,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 // A click on a notification shown through this worker, on its body or on one of its buttons. An open
-// page of the app gets the payload as a message (mobile/src/platform/scheduler/web.ts); without one, a
-// page opens with the payload in its address and reads it as the tap that started it.
+// page of the app gets the payload as a message (mobile/src/platform/scheduler/web.ts); without one,
+// the payload is left in this origin's cache for the page that opens, which takes it at its start.
+// (Not in the page's address: a link from anywhere could then press a button for the user.)
 self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data ?? {};
   const payloads = (data.actions && data.actions.payloads) || {};
@@ -98,8 +102,11 @@ self.addEventListener('notificationclick', (event) => {
         await page.focus().catch(() => undefined);
         return;
       }
-      const address = payload === null ? '/' : `/?tap=${encodeURIComponent(payload)}`;
-      await self.clients.openWindow(address);
+      if (payload !== null) {
+        const taps = await caches.open(TAP_CACHE);
+        await taps.put(TAP_KEY, new Response(JSON.stringify({ payload, at: Date.now() }), { headers: { 'content-type': 'application/json' } }));
+      }
+      await self.clients.openWindow('/');
     })(),
   );
 });

@@ -1,4 +1,4 @@
-import { MAX_TIMER_MS, TAP_MESSAGE, WebScheduler, type ServiceWorkers } from './web';
+import { MAX_TIMER_MS, TAP_CACHE, TAP_KEY, TAP_MESSAGE, takeTapFromCache, WebScheduler, type ServiceWorkers } from './web';
 import type { NotificationChannel, ScheduledNotification } from './types';
 
 class FakeNotification {
@@ -139,7 +139,7 @@ describe('WebScheduler', () => {
       getRegistration: async () => registration,
       addEventListener: (_type, listener) => (onMessage = listener),
     };
-    const scheduler = new WebScheduler({ notificationApi: FakeNotification, serviceWorkers, takeLaunchPayload: () => 'talked:r1' });
+    const scheduler = new WebScheduler({ notificationApi: FakeNotification, serviceWorkers, takeLaunchPayload: async () => 'talked:r1' });
     await scheduler.init({ smallIcon: 'ic_stat_call', accentColor: 0 });
     await scheduler.createChannel(CHANNEL);
     await scheduler.setCategory({ id: 'reminder_actions', actions: [{ id: 'talked', title: 'Поговорили' }, { id: 'snooze', title: 'Через 2 часа' }] });
@@ -172,6 +172,30 @@ describe('WebScheduler', () => {
     expect(await scheduler.launchPayload()).toBe('talked:r1');
     await scheduler.cancel(7);
     expect(closed).toEqual(['7']);
+  });
+
+  test('the click the worker left for the page it opened is taken once, and only while fresh', async () => {
+    const entries = new Map<string, string>();
+    const storage = {
+      open: async (name: string) => {
+        expect(name).toBe(TAP_CACHE);
+        return {
+          match: async (key: string) => {
+            const text = entries.get(key);
+            return text === undefined ? undefined : { json: async () => JSON.parse(text) as unknown };
+          },
+          delete: async (key: string) => entries.delete(key),
+        };
+      },
+    };
+    const at = 1_000_000;
+    entries.set(TAP_KEY, JSON.stringify({ payload: 'snooze:r1', at }));
+    expect(await takeTapFromCache(storage, () => at + 5000)).toBe('snooze:r1');
+    expect(await takeTapFromCache(storage, () => at + 5000)).toBeNull();
+    entries.set(TAP_KEY, JSON.stringify({ payload: 'snooze:r1', at }));
+    expect(await takeTapFromCache(storage, () => at + 120_000)).toBeNull();
+    expect(entries.size).toBe(0);
+    expect(await takeTapFromCache(undefined)).toBeNull();
   });
 
   test('init fails in a browser without notifications', async () => {

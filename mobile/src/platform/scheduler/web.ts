@@ -12,7 +12,7 @@ import type {
 // page is open (a closed tab forgets its schedule; the app plans again when it starts), and the browser,
 // not the channel, decides sound and vibration. Channels are kept for their names only.
 // Buttons exist only on notifications shown through the service worker (`showNotification`); its click
-// handler (public/sw.js) posts the tap to an open page, or opens one with the tap in the address.
+// handler (public/sw.js) posts the tap to an open page, or leaves it in the origin's cache and opens one.
 
 // setTimeout holds at most 2^31 - 1 ms (about 24.8 days); a longer wait is taken in steps.
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -43,8 +43,11 @@ export type ServiceWorkers = {
 
 /** The message public/sw.js posts to the page when a notification or one of its buttons is clicked. */
 export const TAP_MESSAGE = 'mirelo.notification-tap';
-/** The address parameter of a page the worker opened for a click, when no page was open. */
-export const TAP_PARAM = 'tap';
+/** Where public/sw.js leaves a click for the page it opens: a cache of this origin and its key. */
+export const TAP_CACHE = 'mirelo-taps';
+export const TAP_KEY = '/notification-tap';
+/** A click left longer ago than this did not start this page. */
+export const TAP_FRESH_MS = 60_000;
 
 export type WebSchedulerOptions = {
   notificationApi?: NotificationApi;
@@ -53,8 +56,8 @@ export type WebSchedulerOptions = {
   focus?: () => void;
   icon?: string;
   serviceWorkers?: ServiceWorkers | null;
-  /** The payload a click left in this page's address, taken out of it; read once at `init`. */
-  takeLaunchPayload?: () => string | null;
+  /** The payload a click left for the page it opened, taken away; read once at `init`. */
+  takeLaunchPayload?: () => Promise<string | null>;
 };
 
 type Entry = { notification: ScheduledNotification; timer: ReturnType<typeof setTimeout> };
@@ -77,7 +80,7 @@ export class WebScheduler implements NotificationScheduler {
 
   async init(_setup: SchedulerSetup): Promise<void> {
     this.api();
-    this.launch = this.options.takeLaunchPayload?.() ?? null;
+    this.launch = (await this.options.takeLaunchPayload?.().catch(() => null)) ?? null;
     const workers = this.options.serviceWorkers;
     if (workers && !this.listening) {
       this.listening = true;
@@ -228,15 +231,22 @@ function isTapMessage(data: unknown): data is { type: string; payload: string | 
   return type === TAP_MESSAGE && (typeof payload === 'string' || payload === null);
 }
 
-/** Takes the tap parameter out of the page's address, so that a reload does not tap again. */
-export function takeTapFromAddress(): string | null {
-  const location = globalThis.location;
-  if (!location) return null;
-  const url = new URL(location.href);
-  const payload = url.searchParams.get(TAP_PARAM);
-  if (payload === null) return null;
-  url.searchParams.delete(TAP_PARAM);
-  globalThis.history?.replaceState(globalThis.history.state, '', url.pathname + url.search + url.hash);
+type CacheStorageLike = {
+  open(name: string): Promise<{ match(key: string): Promise<{ json(): Promise<unknown> } | undefined>; delete(key: string): Promise<boolean> }>;
+};
+
+/** Takes the click the service worker left for the page it opened; none when there is none or it is old. */
+export async function takeTapFromCache(
+  storage: CacheStorageLike | undefined = (globalThis as { caches?: CacheStorageLike }).caches,
+  now: () => number = Date.now,
+): Promise<string | null> {
+  if (!storage) return null;
+  const taps = await storage.open(TAP_CACHE);
+  const left = await taps.match(TAP_KEY);
+  if (!left) return null;
+  await taps.delete(TAP_KEY);
+  const { payload, at } = (await left.json()) as { payload?: unknown; at?: unknown };
+  if (typeof payload !== 'string' || typeof at !== 'number' || Math.abs(now() - at) > TAP_FRESH_MS) return null;
   return payload;
 }
 
@@ -245,7 +255,7 @@ export function webScheduler(options?: WebSchedulerOptions): NotificationSchedul
   return new WebScheduler({
     focus: () => globalThis.focus?.(),
     serviceWorkers,
-    takeLaunchPayload: takeTapFromAddress,
+    takeLaunchPayload: () => takeTapFromCache(),
     ...options,
   }) satisfies NotificationScheduler;
 }

@@ -4,13 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { TAP_MESSAGE, TAP_PARAM } from './web';
+import { TAP_CACHE, TAP_KEY, TAP_MESSAGE } from './web';
 
 type Client = { url: string; posted: unknown[]; focused: number; postMessage(m: unknown): void; focus(): Promise<void> };
 
 function worker(clients: Client[]) {
   const handlers = new Map<string, (event: unknown) => void>();
   const opened: string[] = [];
+  const left = new Map<string, unknown>();
+  const caches = {
+    open: async (name: string) => ({ put: async (key: string, response: Response) => void left.set(`${name} ${key}`, await response.json()) }),
+  };
   const self = {
     location: { origin: 'https://app.test' },
     addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
@@ -21,7 +25,7 @@ function worker(clients: Client[]) {
     },
     skipWaiting: async () => undefined,
   };
-  vm.runInNewContext(fs.readFileSync(path.join(__dirname, '../../../public/sw.js'), 'utf8'), { self, caches: {}, fetch: () => undefined, URL });
+  vm.runInNewContext(fs.readFileSync(path.join(__dirname, '../../../public/sw.js'), 'utf8'), { self, caches, fetch: () => undefined, URL, Response, Date });
   const click = async (action: string, data: unknown) => {
     let work: Promise<unknown> = Promise.resolve();
     let closed = false;
@@ -33,7 +37,7 @@ function worker(clients: Client[]) {
     await work;
     return closed;
   };
-  return { click, opened };
+  return { click, opened, left };
 }
 
 const page = (url: string): Client => ({
@@ -66,10 +70,12 @@ describe('the service worker\'s notification click', () => {
     expect(opened).toEqual([]);
   });
 
-  test('without an open page, one opens with the payload in its address', async () => {
-    const { click, opened } = worker([]);
+  test('without an open page, the payload is left in the cache for the page that opens', async () => {
+    const { click, opened, left } = worker([]);
     await click('snooze', data);
-    expect(opened).toEqual([`/?${TAP_PARAM}=snooze%3Ar1`]);
+    expect(opened).toEqual(['/']);
+    expect([...left.keys()]).toEqual([`${TAP_CACHE} ${TAP_KEY}`]);
+    expect(left.get(`${TAP_CACHE} ${TAP_KEY}`)).toEqual({ payload: 'snooze:r1', at: expect.any(Number) });
   });
 
   test('a button the notification does not know does nothing but close it', async () => {

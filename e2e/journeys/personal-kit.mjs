@@ -84,7 +84,8 @@ export async function callAndReturn(page, seconds = 60) {
   await setVisibility(page, 'visible');
 }
 
-async function setVisibility(page, state) {
+/** The page goes to the background ("hidden") or comes back ("visible"), as the app sees it. */
+export async function setVisibility(page, state) {
   await page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });

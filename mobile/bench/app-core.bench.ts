@@ -18,7 +18,7 @@ import { Notifications, plan } from '../src/reminders';
 import { ACCOUNT_KEY, AppStore, FAMILY_KEY, serialise, STATE_KEY } from '../src/store';
 import { buildLargeState, plainPass, shuffle } from './fixture';
 import { OffHeapDisk } from './storage-disk';
-import { compare, compareAsync, type Compared } from './timing';
+import { compare, compareAsync, printRatio } from './timing';
 
 let sink = 0;
 
@@ -55,10 +55,7 @@ export async function loadStore(disk: PrefsBackend, secure: MemorySecureStore): 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-function line(label: string, r: Compared, goal: number): void {
-  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
-  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
-}
+const line = printRatio;
 
 function heapProbe(): string {
   const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'heap-probe.ts')], {

@@ -5,16 +5,13 @@ import { diaryModel } from '../src/ui/personal/diary-model';
 import { relativeModel } from '../src/ui/personal/relative-model';
 import { todayModel } from '../src/ui/personal/today-model';
 import { buildLargeState, plainPass, shuffle } from './fixture';
-import { compare, type Compared } from './timing';
+import { compare, type Compared, printRatio } from './timing';
 
 let sink = 0;
 
 const ratio = (work: () => void, floor: () => void): Compared => compare(work, floor, 15, 60);
 
-function line(label: string, r: Compared, goal: number): void {
-  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
-  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
-}
+const line = printRatio;
 
 export async function run(): Promise<void> {
   const now = new Date(2026, 2, 12, 15, 0);

@@ -77,3 +77,9 @@ export async function compareAsync(
   }
   return { ratio: median(ratios), work: median(works), floor: median(floors) };
 }
+
+/** Prints one measured ratio against its goal. */
+export function printRatio(label: string, r: Compared, goal: number): void {
+  const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
+  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
+}

@@ -3,6 +3,9 @@
 // content hash in their names and are kept once fetched. The API is never cached: the app keeps its
 // own state and synchronises when the network returns.
 const CACHE = 'mirelo-shell-v1';
+// Where a notification click waits for the page it opened (see the click handler below).
+const TAP_CACHE = 'mirelo-taps';
+const TAP_KEY = '/notification-tap';
 const SHELL = '/';
 
 self.addEventListener('install', (event) => {
@@ -41,7 +44,7 @@ async function keep(cache, url) {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys()) if (name !== CACHE && name !== TAP_CACHE) await caches.delete(name);
       await self.clients.claim();
     })(),
   );
@@ -95,4 +98,32 @@ self.addEventListener('fetch', (event) => {
       })(),
     );
   }
+});
+
+// A click on a notification shown through this worker, on its body or on one of its buttons. An open
+// page of the app gets the payload as a message (mobile/src/platform/scheduler/web.ts); without one,
+// the payload is left in this origin's cache for the page that opens, which takes it at its start.
+// (Not in the page's address: a link from anywhere could then press a button for the user.)
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data ?? {};
+  const payloads = (data.actions && data.actions.payloads) || {};
+  const payload = event.action ? (payloads[event.action] ?? null) : (data.payload ?? null);
+  event.notification.close();
+  if (event.action && payload === null) return;
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const page = pages.find((client) => new URL(client.url).origin === self.location.origin);
+      if (page) {
+        page.postMessage({ type: 'mirelo.notification-tap', payload });
+        await page.focus().catch(() => undefined);
+        return;
+      }
+      if (payload !== null) {
+        const taps = await caches.open(TAP_CACHE);
+        await taps.put(TAP_KEY, new Response(JSON.stringify({ payload, at: Date.now() }), { headers: { 'content-type': 'application/json' } }));
+      }
+      await self.clients.openWindow('/');
+    })(),
+  );
 });

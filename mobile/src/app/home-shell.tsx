@@ -13,7 +13,7 @@ import { usePlatform } from './platform-context';
 import { resumeWork } from './resume-work';
 import { ShellTabBar } from './shell-tab-bar';
 import { TABS } from './shell-tabs';
-import { tabForPayload, TODAY_TAB } from './tap-handling';
+import { handleTap, TODAY_TAB } from './tap-handling';
 import { useStore } from './use-store';
 
 /** How long a notice text stays on screen. */
@@ -36,19 +36,17 @@ export function HomeShell() {
     shown.current = true;
     const { notifications } = store;
     const context: ScreenContext = { platform, isShown: () => shown.current };
-    const handleTap = (payload: string | null) => {
-      const tab = tabForPayload(payload);
-      if (tab !== null && shown.current) selectTab(tab);
-    };
     const openRecord = (relativeId: string) => {
       const relative = store.relative(relativeId);
       if (relative === null) return;
       selectTab(TODAY_TAB);
       void showRecordSheet(context, relative);
     };
+    const tap = (payload: string | null) =>
+      handleTap(store, payload, { isShown: () => shown.current, selectTab, openRecord, tell: (text) => toast(text) });
     const resume = () => resumeWork(store, { isShown: () => shown.current, openRecord });
 
-    notifications.tapHandler = handleTap;
+    notifications.tapHandler = tap;
     const endNotices = store.noticeTexts.subscribe((text) => toast(text, { duration: NOTICE_MS }));
     const endLifecycle = links.onLifecycle((state) => {
       if (state === 'foreground') void resume();
@@ -58,7 +56,7 @@ export function HomeShell() {
         .launchPayload()
         .catch(() => null)
         .then((payload) => {
-          handleTap(payload);
+          tap(payload);
           return resume();
         });
     });

@@ -10,7 +10,7 @@ import { apiBaseUrl } from './settings';
  * that is Expo's fetch, which resolves at the headers, so the 20-second wait does not cover the body.
  */
 export async function openStore(platform: Pick<Platform, 'scheduler' | 'prefs' | 'secure' | 'http'>, api?: ApiOptions): Promise<AppStore> {
-  const notifications = new Notifications(platform.scheduler);
+  const notifications = new Notifications(platform.scheduler, { journal: platform.prefs });
   await notifications.init();
   const settings = api ?? { baseUrl: apiBaseUrl() };
   return AppStore.load(notifications, {

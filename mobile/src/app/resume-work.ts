@@ -1,3 +1,4 @@
+import { recordFindings } from '../reminders';
 import type { AppStore } from '../store';
 
 export type ResumeOptions = {
@@ -10,6 +11,9 @@ export type ResumeOptions = {
 /** What the shell does after its first frame and on every return to the foreground. */
 export async function resumeWork(store: AppStore, { isShown, openRecord }: ResumeOptions): Promise<void> {
   await store.reloadShared();
+  // Before this return's synchronisation re-plans: what the phone did to the reminders while away.
+  const findings = await store.notifications.check();
+  if (findings !== null) await recordFindings(store.preferences, findings).catch(() => undefined);
   void store.refreshPermissions();
   void store.sync();
   if (!isShown()) return;

@@ -28,7 +28,7 @@ export function scriptedService(answers: Record<string, unknown> = {}) {
 
 /** A store on the memory platform whose clock and timers move only when the test says so. */
 export async function memoryStore(platform: MemoryPlatform, service = scriptedService()) {
-  const notifications = new Notifications(platform.scheduler, { clock: platform.phone.clock });
+  const notifications = new Notifications(platform.scheduler, { clock: platform.phone.clock, journal: platform.prefs });
   await notifications.init();
   const timers = new ManualTimers(platform.phone.clock);
   const store = await AppStore.load(notifications, {

@@ -2,7 +2,7 @@ import { currentPlatform, memoryPlatform, nativePlatform, webPlatform } from './
 import type { Platform } from './types';
 
 const SERVICES: (keyof Platform)[] = [
-  'background', 'battery', 'clipboard', 'contacts', 'device', 'http', 'launcher', 'links',
+  'background', 'battery', 'clipboard', 'contacts', 'device', 'files', 'http', 'launcher', 'links',
   'notificationSettings', 'prefs', 'random', 'scheduler', 'secure', 'share',
 ];
 

@@ -24,3 +24,4 @@ export * from './random';
 export * from './scheduler';
 export * from './secure-store';
 export * from './share';
+export * from './files';

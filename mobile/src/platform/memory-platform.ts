@@ -14,6 +14,7 @@ import { MemoryScheduler } from './scheduler/memory';
 import type { PermissionState } from './scheduler/types';
 import { MemorySecureStore } from './secure-store/memory';
 import { MemoryShareSheet } from './share/memory';
+import { MemoryFiles } from './files/memory';
 import type { Platform } from './types';
 
 export type MemoryPhoneOptions = {
@@ -58,6 +59,7 @@ export type MemoryPlatform = Platform & {
   links: MemoryLinks;
   launcher: MemoryLauncher;
   share: MemoryShareSheet;
+  files: MemoryFiles;
   clipboard: MemoryClipboard;
   contacts: MemoryContactPicker;
   device: MemoryDevice;
@@ -86,6 +88,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     links: new MemoryLinks(options.initialLink ?? null),
     launcher: new MemoryLauncher(),
     share: new MemoryShareSheet(),
+    files: new MemoryFiles(),
     clipboard: phone.clipboard,
     contacts: new MemoryContactPicker(),
     device: phone.device,

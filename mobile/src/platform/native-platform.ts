@@ -12,6 +12,7 @@ import { nativeRandom } from './random/native';
 import { nativeScheduler } from './scheduler/native';
 import { nativeSecureStore } from './secure-store/native';
 import { nativeShareSheet } from './share/native';
+import { nativeFiles } from './files/native';
 import type { Platform } from './types';
 
 // Each call makes fresh services with their own caches and listeners: the foreground start and every
@@ -25,6 +26,7 @@ export function nativePlatform(): Platform {
     links: nativeLinks(),
     launcher: nativeLauncher,
     share: nativeShareSheet,
+    files: nativeFiles,
     clipboard: nativeClipboard,
     contacts: nativeContactPicker,
     device: nativeDevice,

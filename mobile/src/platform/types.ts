@@ -3,6 +3,7 @@ import type { BatteryOptimization } from './battery/types';
 import type { Clipboard } from './clipboard/types';
 import type { ContactPicker } from './contacts/types';
 import type { DeviceInfo } from './device/types';
+import type { FileAccess } from './files/types';
 import type { Http } from './http/types';
 import type { UrlLauncher } from './launcher/types';
 import type { Links } from './links/types';
@@ -21,6 +22,7 @@ export type Platform = {
   links: Links;
   launcher: UrlLauncher;
   share: ShareSheet;
+  files: FileAccess;
   clipboard: Clipboard;
   contacts: ContactPicker;
   device: DeviceInfo;

@@ -3,6 +3,7 @@ import { webBattery } from './battery/web';
 import { webClipboard } from './clipboard/web';
 import { webContactPicker } from './contacts/web';
 import { webDevice } from './device/web';
+import { webFiles } from './files/web';
 import { webHttp } from './http/web';
 import { webLauncher } from './launcher/web';
 import { webLinks } from './links/web';
@@ -23,6 +24,7 @@ export function webPlatform(): Platform {
     links: webLinks(),
     launcher: webLauncher,
     share: webShareSheet(webClipboard),
+    files: webFiles,
     clipboard: webClipboard,
     contacts: webContactPicker,
     device: webDevice,

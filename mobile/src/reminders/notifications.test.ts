@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { AppData, CallRecord, FAssignment, FamilyState, FRelative, Relative } from '../model';
 import { ManualClock } from '../platform/clock';
 import { MemoryScheduler, type PermissionState, type ScheduledNotification } from '../platform/scheduler';
-import { CALLS_CHANNEL, FAMILY_CHANNEL, Notifications, plan, reminderBase } from './index';
+import { CALLS_CHANNEL, FAMILY_CHANNEL, Notifications, ownReminderIds, plan, reminderBase, toScheduled } from './index';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2026, 2, day, hour, minute);
 const STAMP = new Date(Date.UTC(2026, 0, 1));
@@ -23,9 +23,8 @@ const stale = (id: number): ScheduledNotification => ({ id, channelId: 'calls_v1
 // The re-plan as first described: cancel every planned id, then schedule the whole plan in order.
 async function replanFromScratch(scheduler: MemoryScheduler, data: AppData, family: FamilyState | null, now: Date) {
   for (const p of await scheduler.pending()) if (p.id > 999999) await scheduler.cancel(p.id);
-  for (const r of plan(data, family, now)) {
-    await scheduler.schedule({ id: r.id, channelId: 'calls_v1', title: r.title, body: r.body, payload: 'today', at: r.at });
-  }
+  const own = ownReminderIds(data, family, now);
+  for (const r of plan(data, family, now)) await scheduler.schedule(toScheduled(r, own.get(r.id) ?? null));
 }
 
 describe('init', () => {
@@ -87,7 +86,15 @@ describe('reschedule', () => {
 
     expect(await scheduler.pending()).toEqual([
       { ...stale(999999), title: 'not ours to cancel' },
-      { id: reminderBase('r-mama'), channelId: 'calls_v1', title: 'Мама · пора позвонить', body: 'Давно не созванивались — самое время', payload: 'today', at: at(11, 19) },
+      {
+        id: reminderBase('r-mama'),
+        channelId: 'calls_v1',
+        title: 'Мама · пора позвонить',
+        body: 'Давно не созванивались — самое время',
+        payload: 'today',
+        actions: { category: 'reminder_actions', payloads: { talked: 'talked:r-mama', snooze: 'snooze:r-mama' } },
+        at: at(11, 19),
+      },
     ]);
     expect(scheduler.shown().map((n) => n.id)).toEqual([500123, 900001]);
   });
@@ -144,6 +151,61 @@ describe('reschedule', () => {
     await notifications.reschedule(onboarded(), null);
     clock.set(at(11, 19));
     expect(scheduler.shown().map((n) => [n.title, n.payload, n.channelId])).toEqual([['Мама · пора позвонить', 'today', 'calls_v1']]);
+  });
+});
+
+describe('the buttons of a reminder', () => {
+  const shared = new FamilyState({
+    name: 'Семья',
+    me: 'm-me',
+    today: at(11),
+    relatives: [new FRelative({ id: 'fr-papa', name: 'Папа', hour: 10, minute: 30 })],
+    assignments: [new FAssignment({ id: 'a1', relativeId: 'fr-papa', memberId: 'm-me', status: 'assigned', day: at(12) })],
+  });
+  const papa = (snoozed: boolean) => {
+    const data = onboarded([
+      new Relative({ id: 'r-mama', name: 'Мама', birthMonth: 3, birthDay: 13, updatedAt: STAMP }),
+      new Relative({ id: 'r-papa', name: 'Папа', familyRelId: 'fr-papa', updatedAt: STAMP }),
+    ]);
+    if (snoozed) data.snoozes.set('r-papa', at(11, 11));
+    return data;
+  };
+
+  test.each([
+    ['without a snooze, the family turn', false, [['Мама · пора позвонить', 'r-mama'], ['Сегодня день рождения: Мама', null], ['Папа · сегодня ваша очередь', null]]],
+    ['snoozed, the shared person\'s own reminder', true, [['Мама · пора позвонить', 'r-mama'], ['Сегодня день рождения: Мама', null], ['Папа · пора позвонить', 'r-papa']]],
+  ] as const)('only a close person\'s own reminder carries them; birthdays and %s keep the plain tap', async (_case, snoozed, expected) => {
+    const { scheduler, notifications } = await setUp();
+    await notifications.reschedule(papa(snoozed), shared);
+    const pending = await scheduler.pending();
+    const seen = pending
+      .sort((a, b) => a.title.localeCompare(b.title))
+      .map((n) => [n.title, n.actions ? n.actions.payloads.talked.replace('talked:', '') : null, n.payload]);
+    expect(seen).toEqual(
+      [...expected].sort((a, b) => a[0].localeCompare(b[0])).map(([title, who]) => [title, who, 'today']),
+    );
+    expect(scheduler.categories.get('reminder_actions')?.actions.map((a) => a.title)).toEqual(['Поговорили', 'Через 2 часа']);
+  });
+
+  test('a scheduler that cannot show buttons still gets every reminder, with the plain tap', async () => {
+    const clock = new ManualClock(at(11, 9));
+    const scheduler = new MemoryScheduler({ clock });
+    scheduler.failNext('setCategory');
+    const notifications = new Notifications(scheduler, { clock });
+    await notifications.init();
+    expect(notifications.ready).toBe(true);
+    await notifications.reschedule(onboarded(), null);
+    expect((await scheduler.pending()).map((n) => [n.title, n.actions])).toEqual([['Мама · пора позвонить', null]]);
+  });
+
+  test('pressing a button hands its payload to the tap handler', async () => {
+    const { clock, scheduler, notifications } = await setUp();
+    const taps: (string | null)[] = [];
+    notifications.tapHandler = (payload) => taps.push(payload);
+    await notifications.reschedule(onboarded(), null);
+    clock.set(at(11, 19));
+    scheduler.press(reminderBase('r-mama'), 'snooze');
+    expect(taps).toEqual(['snooze:r-mama']);
   });
 });
 
@@ -205,9 +267,9 @@ describe('the re-plan that changes only what changed', () => {
     return [data, family];
   }
 
-  type Doctor = { pick: number; field: 'none' | 'title' | 'body' | 'payload' | 'channelId' | 'at' };
+  type Doctor = { pick: number; field: 'none' | 'title' | 'body' | 'payload' | 'channelId' | 'at' | 'actions' };
   const doctorArb = fc.array(
-    fc.record({ pick: fc.nat(), field: fc.constantFrom<Doctor['field']>('none', 'title', 'body', 'payload', 'channelId', 'at') }),
+    fc.record({ pick: fc.nat(), field: fc.constantFrom<Doctor['field']>('none', 'title', 'body', 'payload', 'channelId', 'at', 'actions') }),
     { maxLength: 3 },
   );
 
@@ -220,9 +282,11 @@ describe('the re-plan that changes only what changed', () => {
     await notifications.init();
     await notifications.reschedule(...before);
     const later = plan(...after, then);
+    const own = ownReminderIds(...after, then);
     for (const { pick, field } of later.length === 0 ? [] : doctors) {
       const r = later[pick % later.length];
-      const copy: ScheduledNotification = { id: r.id, channelId: 'calls_v1', title: r.title, body: r.body, payload: 'today', at: r.at };
+      const copy: ScheduledNotification = toScheduled(r, own.get(r.id) ?? null);
+      if (field === 'actions') copy.actions = copy.actions ? null : { category: 'reminder_actions', payloads: { talked: 'talked:x' } };
       if (field === 'title') copy.title += '!';
       if (field === 'body') copy.body += '!';
       if (field === 'payload') copy.payload = null;

@@ -252,6 +252,11 @@ export class AppStore {
     return personal.addRecord(this, relativeId, outcome, options);
   }
 
+  /** False when the person is gone. */
+  snooze(relativeId: string): boolean {
+    return personal.snooze(this, relativeId);
+  }
+
   updateRecord(record: CallRecord, options: { note?: string; shared?: boolean } = {}): void {
     personal.updateRecord(this, record, options);
   }

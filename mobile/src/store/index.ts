@@ -6,3 +6,21 @@ export { noticeNotificationId, sharedEntriesWritten } from './notices';
 export { SYNC_FAILED } from './sync';
 export { StaleStateError } from './stale-state';
 export { ACCOUNT_KEY, FAMILY_KEY, NOTICES_KEY, PENDING_CALL_KEY, STATE_KEY, UNREADABLE_STATE_KEY } from './keys';
+export {
+  COPY_MIME,
+  copyFileName,
+  copyFromStored,
+  CopyError,
+  DAMAGED_COPY,
+  diaryCopyText,
+  importDiaryCopy,
+  mergeDiaryCopy,
+  mergeText,
+  NEWER_COPY,
+  NOT_A_COPY,
+  readDiaryCopy,
+  storeCopyText,
+  type CopyContents,
+  type ImportOutcome,
+  type MergeCounts,
+} from './diary-copy';

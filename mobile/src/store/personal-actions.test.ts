@@ -40,6 +40,20 @@ describe('records', () => {
     expect(phone.timers.pending).toBe(0);
   });
 
+  test('snooze sets the same 2 h snooze as "no_answer" without a record or a sync; a gone person is left alone', async () => {
+    const store = await fresh();
+    expect(store.snooze('mom')).toBe(true);
+    expect(store.data.snoozes.get('mom')).toEqual(new Date(START.getTime() + 2 * HOUR));
+    expect(store.data.records).toEqual([]);
+    expect(phone.timers.pending).toBe(0);
+    await store.idle();
+    expect((await phone.scheduler.pending()).map((n) => [n.body, n.at])).toEqual([
+      ['Вы просили напомнить ещё раз', new Date(START.getTime() + 2 * HOUR)],
+    ]);
+    expect(store.snooze('nobody')).toBe(false);
+    expect(store.data.snoozes.has('nobody')).toBe(false);
+  });
+
   test('updateRecord trims the note, keeps what is not given and marks the record', async () => {
     const store = await fresh();
     const talk = store.addRecord('mom', 'talked');

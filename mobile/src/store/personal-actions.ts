@@ -27,6 +27,15 @@ export function addRecord(store: AppStore, relativeId: string, outcome: Outcome,
   return record;
 }
 
+/** Moves the person's reminder two hours on without a record, the same snooze an unanswered call sets. */
+export function snooze(store: AppStore, relativeId: string): boolean {
+  if (store.relative(relativeId) === null) return false;
+  store.data.snoozes.set(relativeId, new Date(store.now().getTime() + SNOOZE_MS));
+  // A snooze stays on the phone: nothing for the service.
+  store.commit({ sync: false });
+  return true;
+}
+
 export function updateRecord(store: AppStore, record: CallRecord, { note, shared }: { note?: string; shared?: boolean }): void {
   const { data } = store;
   const target = data.records.find((r) => r.id === record.id) ?? record;

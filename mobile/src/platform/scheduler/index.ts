@@ -1,5 +1,8 @@
 export type {
   Importance,
+  NotificationAction,
+  NotificationActions,
+  NotificationCategory,
   NotificationChannel,
   NotificationContent,
   NotificationScheduler,

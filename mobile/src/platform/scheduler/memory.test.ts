@@ -130,6 +130,34 @@ describe('MemoryScheduler', () => {
     expect(await scheduler.launchPayload()).toBe('family');
   });
 
+  test('a button press dismisses the notification and hands the button\'s payload; unknown categories are refused', async () => {
+    const { scheduler } = await setUp();
+    const actions = { category: 'reminder_actions', payloads: { talked: 'talked:r1' } };
+    await expect(scheduler.show({ ...reminder(1, 0), actions })).rejects.toThrow('No category "reminder_actions"');
+    await scheduler.setCategory({ id: 'reminder_actions', actions: [{ id: 'talked', title: 'Поговорили' }] });
+    const taps: (string | null)[] = [];
+    scheduler.onTap((p) => taps.push(p));
+    await scheduler.show({ ...reminder(1, 0), actions });
+    expect(() => scheduler.press(1, 'snooze')).toThrow('has no button "snooze"');
+    scheduler.press(1, 'talked');
+    expect(taps).toEqual(['talked:r1']);
+    expect(scheduler.shown()).toEqual([]);
+  });
+
+  test('the phone may lose a pending notification, or deliver it late', async () => {
+    const { clock, scheduler } = await setUp();
+    await scheduler.schedule(reminder(1, 10));
+    await scheduler.schedule(reminder(2, 10));
+    scheduler.lose(1);
+    expect(() => scheduler.lose(1)).toThrow('No notification 1 is pending');
+    scheduler.lateByMs = 30 * 60_000;
+    clock.advance(20 * 60_000);
+    expect(scheduler.shown()).toEqual([]);
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([2]);
+    clock.advance(20 * 60_000);
+    expect(scheduler.shown().map((n) => n.id)).toEqual([2]);
+  });
+
   test('refuses channels that were never created and ids that are not integers', async () => {
     const { scheduler } = await setUp();
     await expect(scheduler.schedule({ ...reminder(1, 10), channelId: 'family_v1' })).rejects.toThrow('No channel "family_v1"');

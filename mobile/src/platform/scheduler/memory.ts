@@ -1,5 +1,6 @@
 import { ManualClock } from '../clock';
 import type {
+  NotificationCategory,
   NotificationChannel,
   NotificationContent,
   NotificationScheduler,
@@ -10,7 +11,7 @@ import type {
 
 export type ShownNotification = NotificationContent & { shownAt: Date };
 
-type Method = keyof NotificationScheduler;
+type Method = Exclude<keyof NotificationScheduler, 'outlivesProcess'>;
 
 export type MemorySchedulerOptions = {
   clock?: ManualClock;
@@ -25,11 +26,14 @@ export type MemorySchedulerOptions = {
 // Unlike the phone it refuses notifications on channels that were never created, so a missing setup
 // shows up in tests instead of as silence.
 export class MemoryScheduler implements NotificationScheduler {
+  readonly outlivesProcess = true;
   readonly clock: ManualClock;
   readonly channels = new Map<string, NotificationChannel>();
+  readonly categories = new Map<string, NotificationCategory>();
   readonly calls: Record<Method, number> = {
     init: 0,
     createChannel: 0,
+    setCategory: 0,
     schedule: 0,
     show: 0,
     pending: 0,
@@ -44,6 +48,11 @@ export class MemoryScheduler implements NotificationScheduler {
   permissionState: PermissionState;
   requestAnswer: PermissionState;
   launch: string | null;
+  /**
+   * How late the simulated phone delivers what falls due (a phone asleep in battery saving holds its
+   * alarms back): a notification stays pending until the clock passes its instant by this much.
+   */
+  lateByMs = 0;
 
   private readonly queued = new Map<number, ScheduledNotification>();
   private readonly tray = new Map<number, ShownNotification>();
@@ -66,6 +75,11 @@ export class MemoryScheduler implements NotificationScheduler {
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.enter('createChannel');
     this.channels.set(channel.id, { ...channel });
+  }
+
+  async setCategory(category: NotificationCategory): Promise<void> {
+    this.enter('setCategory');
+    this.categories.set(category.id, { id: category.id, actions: category.actions.map((a) => ({ ...a })) });
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
@@ -132,6 +146,21 @@ export class MemoryScheduler implements NotificationScheduler {
     for (const listener of [...this.listeners]) listener(notification.payload);
   }
 
+  /** The user presses a button of a shown notification: it is dismissed and the button's payload goes to the listeners. */
+  press(id: number, actionId: string): void {
+    const notification = this.tray.get(id);
+    if (!notification) throw new Error(`No notification ${id} is shown`);
+    const payload = notification.actions?.payloads[actionId];
+    if (payload === undefined) throw new Error(`Notification ${id} has no button "${actionId}"`);
+    this.tray.delete(id);
+    for (const listener of [...this.listeners]) listener(payload);
+  }
+
+  /** The phone loses a pending notification without showing it, as a killed app's alarms are lost. */
+  lose(id: number): void {
+    if (!this.queued.delete(id)) throw new Error(`No notification ${id} is pending`);
+  }
+
   /** The next call of `method` rejects with `error`. */
   failNext(method: Method, error: Error = new Error(`${method} failed`)): void {
     this.failures.set(method, error);
@@ -153,13 +182,15 @@ export class MemoryScheduler implements NotificationScheduler {
   private checked<T extends NotificationContent>(notification: T): T {
     if (!Number.isInteger(notification.id)) throw new RangeError(`Notification id ${notification.id} is not an integer`);
     if (!this.channels.has(notification.channelId)) throw new Error(`No channel "${notification.channelId}"`);
+    const category = notification.actions?.category;
+    if (category !== undefined && !this.categories.has(category)) throw new Error(`No category "${category}"`);
     return { ...notification };
   }
 
   private deliverDue(): void {
     const now = this.clock.now().getTime();
     const due = [...this.queued.values()]
-      .filter((n) => n.at.getTime() <= now)
+      .filter((n) => n.at.getTime() + this.lateByMs <= now)
       .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
     for (const notification of due) {
       this.queued.delete(notification.id);

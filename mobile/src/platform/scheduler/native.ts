@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-import { payloadOf, readPending, toData } from './payload-data';
+import { readPending, tapPayloadOf, toData } from './payload-data';
 import type {
   Importance,
+  NotificationCategory,
   NotificationChannel,
   NotificationContent,
   NotificationScheduler,
@@ -53,6 +54,7 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Perm
 // allow-while-idle alarms, exact only while the app may schedule exact alarms; otherwise the system may
 // deliver a little late.
 export class ExpoScheduler implements NotificationScheduler {
+  readonly outlivesProcess = true;
   private color: string | undefined;
   private readonly channels = new Map<string, NotificationChannel>();
   private readonly listeners = new Set<(payload: string | null) => void>();
@@ -71,16 +73,26 @@ export class ExpoScheduler implements NotificationScheduler {
       }),
     });
     this.responses ??= Notifications.addNotificationResponseReceivedListener((response) => {
-      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-      const payload = payloadOf(response.notification.request.content.data);
+      const payload = responsePayload(response);
+      if (payload === undefined) return;
       for (const listener of [...this.listeners]) listener(payload);
     });
     // Read once here, at process start: later the "last response" may be a tap made while running.
     const last = await Notifications.getLastNotificationResponseAsync();
-    this.launch =
-      last && last.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
-        ? payloadOf(last.notification.request.content.data)
-        : null;
+    this.launch = (last && responsePayload(last)) ?? null;
+  }
+
+  // Every button opens the app (opensAppToForeground): a button handled without the app would need the
+  // bundle started headless for it, and the app then has to be started anyway to re-plan.
+  async setCategory(category: NotificationCategory): Promise<void> {
+    await Notifications.setNotificationCategoryAsync(
+      category.id,
+      category.actions.map((action) => ({
+        identifier: action.id,
+        buttonTitle: action.title,
+        options: { opensAppToForeground: true },
+      })),
+    );
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -157,12 +169,25 @@ export class ExpoScheduler implements NotificationScheduler {
       title: notification.title,
       body: notification.body,
       data: toData({ ...notification, at }),
+      categoryIdentifier: notification.actions?.category,
       color: this.color,
       priority: PRIORITY[channel?.importance ?? 'high'],
       sound: channel ? (channel.sound ?? false) : true,
       autoDismiss: true,
     };
   }
+}
+
+// A tap on the body hands the notification's payload, a button its own; the system's dismiss action
+// and unknown buttons hand nothing (undefined). A pressed button does not dismiss its notification.
+function responsePayload(response: Notifications.NotificationResponse): string | null | undefined {
+  const { actionIdentifier, notification } = response;
+  const { data } = notification.request.content;
+  if (actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) return tapPayloadOf(data, null);
+  const payload = tapPayloadOf(data, actionIdentifier);
+  if (payload === null) return undefined;
+  void Notifications.dismissNotificationAsync(notification.request.identifier).catch(() => undefined);
+  return payload;
 }
 
 export function nativeScheduler(): NotificationScheduler {

@@ -1,4 +1,4 @@
-import { idOf, readPending, toData } from './payload-data';
+import { actionsOf, idOf, readPending, tapPayloadOf, toData } from './payload-data';
 
 const at = new Date(2026, 2, 10, 19, 0);
 
@@ -7,13 +7,22 @@ describe('reading back what the native scheduler lists', () => {
     const data = toData({ payload: 'today', channelId: 'calls_v1', at });
     expect(
       readPending({ identifier: '1000008', content: { title: 'Мама · пора позвонить', body: 'Хотели спросить: как дача?', data }, trigger: { type: 'date', value: 0 } }),
-    ).toEqual({ id: 1000008, channelId: 'calls_v1', title: 'Мама · пора позвонить', body: 'Хотели спросить: как дача?', payload: 'today', at });
+    ).toEqual({ id: 1000008, channelId: 'calls_v1', title: 'Мама · пора позвонить', body: 'Хотели спросить: как дача?', payload: 'today', actions: null, at });
   });
 
   test('falls back to the trigger for the instant and the channel', () => {
     expect(
       readPending({ identifier: '42', content: { title: null, body: null }, trigger: { type: 'date', value: at.getTime(), channelId: 'family_v1' } }),
-    ).toEqual({ id: 42, channelId: 'family_v1', title: '', body: '', payload: null, at });
+    ).toEqual({ id: 42, channelId: 'family_v1', title: '', body: '', payload: null, actions: null, at });
+  });
+
+  test('the buttons of a notification read back, and a press hands back its own payload', () => {
+    const actions = { category: 'reminder_actions', payloads: { talked: 'talked:r1', snooze: 'snooze:r1' } };
+    const data = toData({ payload: 'today', channelId: 'calls_v1', at, actions });
+    expect(readPending({ identifier: '1000000', content: { title: 'Мама', body: '', data }, trigger: null })?.actions).toEqual(actions);
+    expect([null, 'talked', 'snooze', 'other'].map((action) => tapPayloadOf(data, action))).toEqual(['today', 'talked:r1', 'snooze:r1', null]);
+    expect(actionsOf({ actions: { category: 1, payloads: {} } })).toBeNull();
+    expect(actionsOf({ actions: { category: 'c', payloads: { a: 'x', b: 2 } } })).toEqual({ category: 'c', payloads: { a: 'x' } });
   });
 
   test.each([

@@ -1,15 +1,48 @@
-import type { ScheduledNotification } from './types';
+import type { NotificationActions, ScheduledNotification } from './types';
 
-// What travels in a notification's data map, so that a pending list can be read back whole.
-export type NotificationData = { payload: string | null; channelId: string; at: number | null };
+// What travels in a notification's data map, so that a pending list can be read back whole and a
+// pressed button can be told what it hands back.
+export type NotificationData = {
+  payload: string | null;
+  channelId: string;
+  at: number | null;
+  actions: NotificationActions | null;
+};
 
-export function toData(notification: { payload: string | null; channelId: string; at?: Date }): NotificationData {
-  return { payload: notification.payload, channelId: notification.channelId, at: notification.at?.getTime() ?? null };
+export function toData(notification: {
+  payload: string | null;
+  channelId: string;
+  at?: Date;
+  actions?: NotificationActions | null;
+}): NotificationData {
+  return {
+    payload: notification.payload,
+    channelId: notification.channelId,
+    at: notification.at?.getTime() ?? null,
+    actions: notification.actions ?? null,
+  };
 }
 
 export function payloadOf(data: unknown): string | null {
   const payload = isRecord(data) ? data.payload : null;
   return typeof payload === 'string' ? payload : null;
+}
+
+export function actionsOf(data: unknown): NotificationActions | null {
+  const actions = isRecord(data) ? data.actions : null;
+  if (!isRecord(actions) || typeof actions.category !== 'string' || !isRecord(actions.payloads)) return null;
+  const payloads: Record<string, string> = {};
+  for (const [id, payload] of Object.entries(actions.payloads)) if (typeof payload === 'string') payloads[id] = payload;
+  return { category: actions.category, payloads };
+}
+
+/**
+ * What a tap hands back: the notification's payload for a tap on its body (`action` null), a button's
+ * own payload for a press of one of its buttons, null for a button it does not know.
+ */
+export function tapPayloadOf(data: unknown, action: string | null): string | null {
+  if (action === null) return payloadOf(data);
+  return actionsOf(data)?.payloads[action] ?? null;
 }
 
 export function idOf(identifier: string): number | null {
@@ -37,6 +70,7 @@ export function readPending(request: {
     title: request.content.title ?? '',
     body: request.content.body ?? '',
     payload: payloadOf(data),
+    actions: actionsOf(data),
     at: new Date(at),
   };
 }

@@ -1,4 +1,4 @@
-import { MAX_TIMER_MS, WebScheduler } from './web';
+import { MAX_TIMER_MS, TAP_CACHE, TAP_KEY, TAP_MESSAGE, takeTapFromCache, WebScheduler, type ServiceWorkers } from './web';
 import type { NotificationChannel, ScheduledNotification } from './types';
 
 class FakeNotification {
@@ -125,6 +125,77 @@ describe('WebScheduler', () => {
     expect(FakeNotification.created).toEqual([]);
     expect(await scheduler.requestPermission()).toBe('denied');
     expect(await scheduler.launchPayload()).toBeNull();
+  });
+
+  test('a notification with buttons goes through the service worker, whose clicks come back as taps', async () => {
+    const shown: { title: string; options: unknown }[] = [];
+    const closed: (string | undefined)[] = [];
+    let onMessage: (event: { data: unknown }) => void = () => {};
+    const registration = {
+      showNotification: async (title: string, options: unknown) => void shown.push({ title, options }),
+      getNotifications: async (filter?: { tag?: string }) => [{ close: () => closed.push(filter?.tag) }],
+    };
+    const serviceWorkers: ServiceWorkers = {
+      getRegistration: async () => registration,
+      addEventListener: (_type, listener) => (onMessage = listener),
+    };
+    const scheduler = new WebScheduler({ notificationApi: FakeNotification, serviceWorkers, takeLaunchPayload: async () => 'talked:r1' });
+    await scheduler.init({ smallIcon: 'ic_stat_call', accentColor: 0 });
+    await scheduler.createChannel(CHANNEL);
+    await scheduler.setCategory({ id: 'reminder_actions', actions: [{ id: 'talked', title: 'Поговорили' }, { id: 'snooze', title: 'Через 2 часа' }] });
+    const actions = { category: 'reminder_actions', payloads: { talked: 'talked:r1', snooze: 'snooze:r1' } };
+    await scheduler.show({ id: 7, channelId: CHANNEL.id, title: 'Мама · пора позвонить', body: 'Пора', payload: 'today', actions });
+    await scheduler.show({ id: 8, channelId: CHANNEL.id, title: 'Без кнопок', body: '', payload: 'today' });
+
+    expect(shown).toEqual([
+      {
+        title: 'Мама · пора позвонить',
+        options: {
+          body: 'Пора',
+          tag: '7',
+          icon: undefined,
+          data: { payload: 'today', actions },
+          actions: [
+            { action: 'talked', title: 'Поговорили' },
+            { action: 'snooze', title: 'Через 2 часа' },
+          ],
+        },
+      },
+    ]);
+    expect(FakeNotification.created.map((n) => n.title)).toEqual(['Без кнопок']);
+
+    const taps: (string | null)[] = [];
+    scheduler.onTap((payload) => taps.push(payload));
+    onMessage({ data: { type: TAP_MESSAGE, payload: 'snooze:r1' } });
+    onMessage({ data: { type: 'other', payload: 'x' } });
+    expect(taps).toEqual(['snooze:r1']);
+    expect(await scheduler.launchPayload()).toBe('talked:r1');
+    await scheduler.cancel(7);
+    expect(closed).toEqual(['7']);
+  });
+
+  test('the click the worker left for the page it opened is taken once, and only while fresh', async () => {
+    const entries = new Map<string, string>();
+    const storage = {
+      open: async (name: string) => {
+        expect(name).toBe(TAP_CACHE);
+        return {
+          match: async (key: string) => {
+            const text = entries.get(key);
+            return text === undefined ? undefined : { json: async () => JSON.parse(text) as unknown };
+          },
+          delete: async (key: string) => entries.delete(key),
+        };
+      },
+    };
+    const at = 1_000_000;
+    entries.set(TAP_KEY, JSON.stringify({ payload: 'snooze:r1', at }));
+    expect(await takeTapFromCache(storage, () => at + 5000)).toBe('snooze:r1');
+    expect(await takeTapFromCache(storage, () => at + 5000)).toBeNull();
+    entries.set(TAP_KEY, JSON.stringify({ payload: 'snooze:r1', at }));
+    expect(await takeTapFromCache(storage, () => at + 120_000)).toBeNull();
+    expect(entries.size).toBe(0);
+    expect(await takeTapFromCache(undefined)).toBeNull();
   });
 
   test('init fails in a browser without notifications', async () => {

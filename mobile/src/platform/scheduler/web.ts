@@ -1,4 +1,5 @@
 import type {
+  NotificationCategory,
   NotificationChannel,
   NotificationContent,
   NotificationScheduler,
@@ -10,6 +11,8 @@ import type {
 // The browser's Notification API with timers in the page. Limits: a notification fires only while the
 // page is open (a closed tab forgets its schedule; the app plans again when it starts), and the browser,
 // not the channel, decides sound and vibration. Channels are kept for their names only.
+// Buttons exist only on notifications shown through the service worker (`showNotification`); its click
+// handler (public/sw.js) posts the tap to an open page, or leaves it in the origin's cache and opens one.
 
 // setTimeout holds at most 2^31 - 1 ms (about 24.8 days); a longer wait is taken in steps.
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -21,12 +24,40 @@ type NotificationApi = {
   new (title: string, options?: { body?: string; tag?: string; icon?: string; data?: unknown }): BrowserNotification;
 };
 
+type WorkerNotificationOptions = {
+  body?: string;
+  tag?: string;
+  icon?: string;
+  data?: unknown;
+  actions?: { action: string; title: string }[];
+};
+type WorkerRegistration = {
+  showNotification(title: string, options?: WorkerNotificationOptions): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<{ close(): void }[]>;
+};
+/** The part of `navigator.serviceWorker` used here. */
+export type ServiceWorkers = {
+  getRegistration(): Promise<WorkerRegistration | undefined>;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+};
+
+/** The message public/sw.js posts to the page when a notification or one of its buttons is clicked. */
+export const TAP_MESSAGE = 'mirelo.notification-tap';
+/** Where public/sw.js leaves a click for the page it opens: a cache of this origin and its key. */
+export const TAP_CACHE = 'mirelo-taps';
+export const TAP_KEY = '/notification-tap';
+/** A click left longer ago than this did not start this page. */
+export const TAP_FRESH_MS = 60_000;
+
 export type WebSchedulerOptions = {
   notificationApi?: NotificationApi;
   now?: () => number;
   /** Brings the page to the front on a tap. */
   focus?: () => void;
   icon?: string;
+  serviceWorkers?: ServiceWorkers | null;
+  /** The payload a click left for the page it opened, taken away; read once at `init`. */
+  takeLaunchPayload?: () => Promise<string | null>;
 };
 
 type Entry = { notification: ScheduledNotification; timer: ReturnType<typeof setTimeout> };
@@ -36,15 +67,32 @@ function stateOf(permission: 'default' | 'denied' | 'granted'): PermissionState 
 }
 
 export class WebScheduler implements NotificationScheduler {
+  readonly outlivesProcess = false;
   private readonly channels = new Map<string, NotificationChannel>();
+  private readonly categories = new Map<string, NotificationCategory>();
   private readonly queued = new Map<number, Entry>();
   private readonly visible = new Map<number, BrowserNotification>();
   private readonly listeners = new Set<(payload: string | null) => void>();
+  private launch: string | null = null;
+  private listening = false;
 
   constructor(private readonly options: WebSchedulerOptions = {}) {}
 
   async init(_setup: SchedulerSetup): Promise<void> {
     this.api();
+    this.launch = (await this.options.takeLaunchPayload?.().catch(() => null)) ?? null;
+    const workers = this.options.serviceWorkers;
+    if (workers && !this.listening) {
+      this.listening = true;
+      workers.addEventListener('message', ({ data }) => {
+        if (!isTapMessage(data)) return;
+        for (const listener of [...this.listeners]) listener(data.payload);
+      });
+    }
+  }
+
+  async setCategory(category: NotificationCategory): Promise<void> {
+    this.categories.set(category.id, { id: category.id, actions: category.actions.map((a) => ({ ...a })) });
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -59,7 +107,7 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   async show(notification: NotificationContent): Promise<void> {
-    this.display({ ...notification });
+    await this.display({ ...notification });
   }
 
   async pending(): Promise<ScheduledNotification[]> {
@@ -70,12 +118,14 @@ export class WebScheduler implements NotificationScheduler {
     this.drop(id);
     this.visible.get(id)?.close();
     this.visible.delete(id);
+    await this.closeWorkerNotifications(String(id));
   }
 
   async cancelAll(): Promise<void> {
     for (const id of [...this.queued.keys()]) this.drop(id);
     for (const shown of this.visible.values()) shown.close();
     this.visible.clear();
+    await this.closeWorkerNotifications(undefined);
   }
 
   async permission(): Promise<PermissionState> {
@@ -87,7 +137,7 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   async launchPayload(): Promise<string | null> {
-    return null;
+    return this.launch;
   }
 
   onTap(listener: (payload: string | null) => void): () => void {
@@ -103,12 +153,9 @@ export class WebScheduler implements NotificationScheduler {
         : setTimeout(() => {
             this.queued.delete(notification.id);
             const { at: _at, ...content } = notification;
-            try {
-              this.display(content);
-            } catch {
-              // Nobody awaits a timer: a browser that refuses page notifications (mobile Chrome wants a
-              // service worker) simply shows nothing, as it does without permission.
-            }
+            // Nobody awaits a timer: a browser that refuses page notifications (mobile Chrome wants a
+            // service worker) simply shows nothing, as it does without permission.
+            this.display(content).catch(() => undefined);
           }, Math.max(0, wait));
     this.queued.set(notification.id, { notification, timer });
   }
@@ -119,9 +166,23 @@ export class WebScheduler implements NotificationScheduler {
     this.queued.delete(id);
   }
 
-  private display(content: NotificationContent): void {
+  private async display(content: NotificationContent): Promise<void> {
     const api = this.api();
     if (api.permission !== 'granted') return;
+    const category = content.actions ? this.categories.get(content.actions.category) : undefined;
+    const registration = category ? await this.registration() : undefined;
+    if (category && content.actions && registration) {
+      this.visible.get(content.id)?.close();
+      this.visible.delete(content.id);
+      await registration.showNotification(content.title, {
+        body: content.body,
+        tag: String(content.id),
+        icon: this.options.icon,
+        data: { payload: content.payload, actions: content.actions },
+        actions: category.actions.map((a) => ({ action: a.id, title: a.title })),
+      });
+      return;
+    }
     this.visible.get(content.id)?.close();
     const shown = new api(content.title, {
       body: content.body,
@@ -138,6 +199,21 @@ export class WebScheduler implements NotificationScheduler {
     this.visible.set(content.id, shown);
   }
 
+  private async registration(): Promise<WorkerRegistration | undefined> {
+    try {
+      return (await this.options.serviceWorkers?.getRegistration()) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async closeWorkerNotifications(tag: string | undefined): Promise<void> {
+    const registration = await this.registration();
+    if (!registration) return;
+    const shown = await registration.getNotifications(tag === undefined ? undefined : { tag }).catch(() => []);
+    for (const notification of shown) notification.close();
+  }
+
   private api(): NotificationApi {
     const api = this.options.notificationApi ?? (globalThis as { Notification?: NotificationApi }).Notification;
     if (!api) throw new Error('This browser has no notifications');
@@ -149,6 +225,37 @@ export class WebScheduler implements NotificationScheduler {
   }
 }
 
+function isTapMessage(data: unknown): data is { type: string; payload: string | null } {
+  if (typeof data !== 'object' || data === null) return false;
+  const { type, payload } = data as { type?: unknown; payload?: unknown };
+  return type === TAP_MESSAGE && (typeof payload === 'string' || payload === null);
+}
+
+type CacheStorageLike = {
+  open(name: string): Promise<{ match(key: string): Promise<{ json(): Promise<unknown> } | undefined>; delete(key: string): Promise<boolean> }>;
+};
+
+/** Takes the click the service worker left for the page it opened; none when there is none or it is old. */
+export async function takeTapFromCache(
+  storage: CacheStorageLike | undefined = (globalThis as { caches?: CacheStorageLike }).caches,
+  now: () => number = Date.now,
+): Promise<string | null> {
+  if (!storage) return null;
+  const taps = await storage.open(TAP_CACHE);
+  const left = await taps.match(TAP_KEY);
+  if (!left) return null;
+  await taps.delete(TAP_KEY);
+  const { payload, at } = (await left.json()) as { payload?: unknown; at?: unknown };
+  if (typeof payload !== 'string' || typeof at !== 'number' || Math.abs(now() - at) > TAP_FRESH_MS) return null;
+  return payload;
+}
+
 export function webScheduler(options?: WebSchedulerOptions): NotificationScheduler {
-  return new WebScheduler({ focus: () => globalThis.focus?.(), ...options }) satisfies NotificationScheduler;
+  const serviceWorkers = (globalThis.navigator as { serviceWorker?: ServiceWorkers } | undefined)?.serviceWorker ?? null;
+  return new WebScheduler({
+    focus: () => globalThis.focus?.(),
+    serviceWorkers,
+    takeLaunchPayload: () => takeTapFromCache(),
+    ...options,
+  }) satisfies NotificationScheduler;
 }

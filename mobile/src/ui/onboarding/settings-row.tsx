@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useLook } from '../theme';
 import type { RowLook } from './settings-model';
@@ -11,9 +11,13 @@ export type SettingsRowProps = {
   onPress?: () => void;
   trailing?: ReactNode;
   testID?: string;
+  /** The row's operation runs: a small spinner at the end, and no press. */
+  busy?: boolean;
+  /** False: shown, but not pressable now (another operation runs). */
+  enabled?: boolean;
 };
 
-export function SettingsRow({ look, onPress, trailing, testID }: SettingsRowProps) {
+export function SettingsRow({ look, onPress, trailing, testID, busy = false, enabled = true }: SettingsRowProps) {
   const { colors, muted, text } = useLook();
   const iconColor = look.tone === 'primary' ? colors.primary : look.tone === 'error' ? colors.error : colors.onSurface;
   const body = (
@@ -25,12 +29,13 @@ export function SettingsRow({ look, onPress, trailing, testID }: SettingsRowProp
         <Text style={[text.bodyLarge, styles.title, { color: colors.onSurface }]}>{look.title}</Text>
         {look.subtitle !== null && <Text style={[styles.subtitle, { color: muted }]}>{look.subtitle}</Text>}
       </View>
-      {trailing}
+      {busy ? <ActivityIndicator size={20} accessibilityLabel="Подождите" /> : trailing}
     </View>
   );
   if (!onPress) return <View testID={testID}>{body}</View>;
+  const disabled = busy || !enabled;
   return (
-    <TouchableRipple role="button" testID={testID} onPress={onPress}>
+    <TouchableRipple role="button" testID={testID} onPress={onPress} disabled={disabled} aria-disabled={disabled} aria-busy={busy}>
       {body}
     </TouchableRipple>
   );

@@ -9,6 +9,8 @@ import { apiBaseUrl, APP_VERSION } from '../../app/settings';
 import { useStore } from '../../app/use-store';
 import { NativeBridge } from '../../platform/bridge';
 import type { BatteryState } from '../../platform/battery/types';
+import { clearProblems, readProblems } from '../../reminders';
+import { COPY_MIME, copyFileName, importDiaryCopy, storeCopyText } from '../../store';
 import { confirm, Muted, SectionTitle, toast } from '../common';
 import { useLook } from '../theme';
 import {
@@ -23,6 +25,8 @@ import {
   supportRow,
   versionLine,
 } from './settings-model';
+import { copyRows, READ_FAILED, saveMessage, type CopyWork } from './diary-copy-model';
+import { checkRows, type CheckStatus } from './reminder-check-model';
 import { RowDivider, RowEnd, SettingsRow } from './settings-row';
 import { useIsShown } from './use-is-shown';
 import { PageFrame } from './page-frame';
@@ -36,6 +40,8 @@ export function SettingsScreen() {
   const isShown = useIsShown();
   const [battery, setBattery] = useState<BatteryState | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const [checked, setChecked] = useState<CheckStatus | null>(null);
+  const [copyWork, setCopyWork] = useState<CopyWork>(null);
 
   const check = useCallback(async () => {
     // A browser without notifications at all answers with a failure: the row then stays as it was.
@@ -43,7 +49,26 @@ export function SettingsScreen() {
     // A failing question counts as not held back, as the bridge answers.
     const state = await platform.battery.status().catch((): BatteryState => 'exempt');
     if (isShown()) setBattery(state);
+    // What went wrong stays on screen while it is open; the next look starts from none.
+    const findings = await store.notifications.check();
+    const problems = await readProblems(store.preferences).catch(() => ({ late: 0, lost: 0 }));
+    if (!isShown()) return;
+    setChecked((shown) => ({
+      planned: findings?.planned ?? 0,
+      next: findings?.next ?? null,
+      problems: { late: Math.max(problems.late, shown?.problems.late ?? 0), lost: Math.max(problems.lost, shown?.problems.lost ?? 0) },
+    }));
+    await clearProblems(store.preferences).catch(() => undefined);
   }, [store, platform, isShown]);
+
+  // Every change re-plans; the check runs after that re-plan and shows what it left scheduled.
+  const version = store.version;
+  useEffect(() => {
+    void store.notifications.check().then((findings) => {
+      if (findings === null || !isShown()) return;
+      setChecked((shown) => shown && { ...shown, planned: findings.planned, next: findings.next });
+    });
+  }, [store, version, isShown]);
 
   useEffect(() => {
     void check();
@@ -55,6 +80,7 @@ export function SettingsScreen() {
   const { data } = store;
   const reminders = remindersRow(data.notificationsGranted);
   const background = batteryRow(battery);
+  const reminderCheck = checkRows(checked, battery, store.now());
   const recovery = recoveryRow(data.account);
   const backup = backupRow({ syncing: store.syncing, syncError: store.syncError, lastSync: data.lastSync }, store.now());
   const supportCode = store.supportCode;
@@ -67,6 +93,30 @@ export function SettingsScreen() {
   const allowBackground = async () => {
     await bridge.requestBatteryExemption();
     await check();
+  };
+  const wayOut = async () => {
+    const target = reminderCheck.problem?.wayOut;
+    if (target === 'battery') await allowBackground();
+    else if (target === 'notifications') await bridge.openNotificationSettings();
+  };
+  const copy = copyRows(copyWork);
+  const saveCopy = async () => {
+    setCopyWork('save');
+    const outcome = await storeCopyText(store)
+      .then((text) => platform.files.save(copyFileName(store.now()), text, COPY_MIME))
+      .catch(() => 'failed' as const);
+    if (!isShown()) return;
+    setCopyWork(null);
+    const message = saveMessage(outcome);
+    if (message !== null) toast(message);
+  };
+  const loadCopy = async () => {
+    setCopyWork('load');
+    const file = await platform.files.open([COPY_MIME]).catch(() => undefined);
+    if (!isShown()) return;
+    setCopyWork(null);
+    if (file === null) return;
+    toast(file === undefined ? READ_FAILED : importDiaryCopy(store, file.text).text);
   };
   const testSound = () => {
     const show = (id: number, title: string, body: string, options: { family: boolean }) => store.notifications.show(id, title, body, options);
@@ -102,6 +152,18 @@ export function SettingsScreen() {
             </>
           )}
           <RowDivider />
+          <SettingsRow look={reminderCheck.row} testID="row-reminder-check" />
+          {reminderCheck.problem && (
+            <>
+              <RowDivider />
+              <SettingsRow
+                look={reminderCheck.problem}
+                onPress={reminderCheck.problem.wayOut ? () => void wayOut() : undefined}
+                testID="row-reminder-problem"
+              />
+            </>
+          )}
+          <RowDivider />
           <SettingsRow look={SOUND_ROW} onPress={testSound} testID="row-sound" />
         </Section>
 
@@ -120,6 +182,10 @@ export function SettingsScreen() {
             look={{ icon: 'backup-restore', tone: 'plain', title: 'Перенести записи со старого телефона', subtitle: null }}
             onPress={() => pushPage('Restore', undefined)}
           />
+          <RowDivider />
+          <SettingsRow look={copy.save} busy={copy.save.busy} enabled={copy.save.enabled} onPress={() => void saveCopy()} testID="row-save-copy" />
+          <RowDivider />
+          <SettingsRow look={copy.load} busy={copy.load.busy} enabled={copy.load.enabled} onPress={() => void loadCopy()} testID="row-load-copy" />
         </Section>
 
         <SectionTitle title="Помощь" />

@@ -1,0 +1,2 @@
+export type { FileAccess, OpenedFile, SaveOutcome } from './types';
+export { MemoryFiles } from './memory';

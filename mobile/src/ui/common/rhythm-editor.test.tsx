@@ -4,6 +4,11 @@ import { Relative } from '../../model';
 import { renderThemed } from './render-themed';
 import { RhythmEditor } from './rhythm-editor';
 
+// The time picker is loaded when it first opens; loading it here keeps that first load (slow on a busy
+// machine) out of the time the picker test waits for it to show.
+beforeAll(async () => {
+  await import('../date-pickers');
+});
 
 const intervalLabels = ['Каждый день', 'Раз в 2 дня', 'Раз в 3 дня', 'Раз в неделю', 'Раз в 2 недели'];
 

@@ -40,7 +40,8 @@ async function targets(tag: string): Promise<Target[]> {
 
 export async function startService(target: Target, { env = {} }: { env?: Record<string, string> } = {}): Promise<Service> {
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service under the load.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
     env: { ...process.env, DATABASE_URL: target.url, DATABASE_SCHEMA: target.schema ?? '', LOG_LEVEL: 'warn', WEB_DIR: 'none', ...env },
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, Db, DialectHelper, Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
@@ -31,7 +32,8 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
           .whereRef('e.family_id', '=', 'f.id')
           .orderBy('e.at', 'desc')
           .orderBy('e.id', 'desc')
-          .limit(FEED_SIZE),
+          // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
+          .limit(sql.lit(FEED_SIZE)),
       )
       .as('feed_json'),
     dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
@@ -71,15 +73,11 @@ function partsFrom(row: PartsJson, dialect: DialectHelper) {
 /** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
 export type LastCalls = Map<string, Map<string, string>>;
 
-/**
- * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
- * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
- */
-export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
-  const row = await trx
+const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
+  db
     .selectFrom('families as f')
     .select((eb) => [
-      ...partsColumns(eb, dialect, fromDay),
+      ...partsColumns(eb, dialect, v.from),
       dialect
         .jsonArrayFrom(
           eb
@@ -91,8 +89,16 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
         )
         .as('talks_json'),
     ])
-    .where('f.id', '=', familyId)
-    .executeTakeFirstOrThrow();
+    .where('f.id', '=', v.family),
+);
+
+/**
+ * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
+ * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
+ */
+export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
+  const [row] = await familyOnce(trx, dialect, { family: familyId, from: fromDay });
+  if (!row) throw new Error(`family ${familyId} is gone`);
   const lastCalls: LastCalls = new Map();
   for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string }>)) {
     if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
@@ -113,17 +119,31 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
   };
 }
 
+const payloadOnce = prepared(['family', 'member'], (db, dialect, v) =>
+  db
+    .selectFrom('families as f')
+    .select((eb) => payloadColumns(eb, dialect, sql.val(v.member)))
+    .where('f.id', '=', v.family),
+);
+
 /** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
 export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper): Promise<PayloadRows> {
-  const row = await db
-    .selectFrom('families as f')
-    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId)))
-    .where('f.id', '=', familyId)
-    .executeTakeFirstOrThrow();
+  const [row] = await payloadOnce(db, dialect, { family: familyId, member: memberId });
+  if (!row) throw new Error(`family ${familyId} is gone`);
   return payloadRowsFrom(row, inviter, dialect);
 }
 
 export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
+
+const memberFamilyOnce = prepared(['account', 'from'], (db, dialect, v) =>
+  db
+    .selectFrom('family_members as me')
+    .innerJoin('families as f', 'f.id', 'me.family_id')
+    .selectAll('me')
+    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'))])
+    .where('me.account_id', '=', v.account),
+);
 
 /**
  * Everything the payload of an account's family is made of, in one statement and so from one moment: the
@@ -132,17 +152,7 @@ export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
  */
 export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const row = await db
-    .selectFrom('family_members as me')
-    .innerJoin('families as f', 'f.id', 'me.family_id')
-    .selectAll('me')
-    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-    .select((eb) => [
-      ...partsColumns(eb, dialect, dayIn(env.now, EARLIEST_ZONE_MIN)),
-      ...payloadColumns(eb, dialect, eb.ref('me.id')),
-    ])
-    .where('me.account_id', '=', accountId)
-    .executeTakeFirst();
+  const [row] = await memberFamilyOnce(db, dialect, { account: accountId, from: dayIn(env.now, EARLIEST_ZONE_MIN) });
   if (!row) return null;
 
   const toNumber = dialect.toNumber;

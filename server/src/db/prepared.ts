@@ -1,0 +1,37 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { DialectHelper, DialectName } from './dialect.js';
+import type { Database } from './schema.js';
+
+type Slot<K> = { name: K } | { value: unknown };
+
+/**
+ * A statement built and compiled once per dialect, then run with new values. Building and compiling a statement
+ * of many subqueries (the family payload's) costs Kysely about twice what SQLite spends running it, and only the
+ * values change from one request to the next.
+ *
+ * `build` gets a placeholder per named value and must use each only as a value (a comparison's operand, a
+ * selected `sql.val`), which is how it lands among the compiled statement's parameters; any other parameter the
+ * statement has (a limit) keeps the value it was built with.
+ */
+export function prepared<K extends string, R>(names: readonly K[], build: (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string>) => Compilable<R>) {
+  const compiled = new Map<DialectName, { query: CompiledQuery<R>; slots: Array<Slot<K>> }>();
+  const placeholders = Object.fromEntries(names.map((n) => [n, `\u0000${n}\u0000`])) as Record<K, string>;
+  const byPlaceholder = new Map<unknown, K>(names.map((n) => [placeholders[n], n]));
+
+  function compile(db: Kysely<Database>, dialect: DialectHelper) {
+    const query = build(db, dialect, placeholders).compile();
+    const slots = query.parameters.map((p): Slot<K> => (byPlaceholder.has(p) ? { name: byPlaceholder.get(p)! } : { value: p }));
+    const missing = names.filter((n) => !slots.some((s) => 'name' in s && s.name === n));
+    if (missing.length > 0) throw new Error(`prepared statement does not use ${missing.join(', ')}`);
+    const entry = { query, slots };
+    compiled.set(dialect.name, entry);
+    return entry;
+  }
+
+  return async (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string>): Promise<R[]> => {
+    const { query, slots } = compiled.get(dialect.name) ?? compile(db, dialect);
+    const parameters = slots.map((s) => ('name' in s ? values[s.name] : s.value));
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}

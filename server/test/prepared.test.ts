@@ -1,18 +1,29 @@
 import { sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
-import { connect } from '../src/db/index.js';
+import { connect, inTransaction } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
+import { databaseCases } from './support/databases.js';
 
-describe('a statement compiled once', () => {
-  const { db, dialect } = connect(':memory:');
+const pair = prepared(['a', 'b'], (kdb, _dialect, v) =>
+  kdb.selectNoFrom([sql.val(v.b).as('second'), sql.val(v.a).as('first'), sql<number>`cast(${7} as integer)`.as('kept'), sql.val(v.a).as('again')]),
+);
+
+describe.each(databaseCases)('a statement compiled once ($name)', ({ name, url }) => {
+  const { db, dialect } = connect(url, { poolSize: 3 });
   afterAll(() => db.destroy());
 
-  test('runs with each call’s values in their places and keeps the values it was built with', async () => {
-    const pair = prepared(['a', 'b'], (kdb, _dialect, v) =>
-      kdb.selectNoFrom([sql.val(v.b).as('second'), sql.val(v.a).as('first'), sql.val(7).as('kept'), sql.val(v.a).as('again')]),
-    );
-    expect(await pair(db, dialect, { a: 'x', b: 'y' })).toEqual([{ second: 'y', first: 'x', kept: 7, again: 'x' }]);
-    expect(await pair(db, dialect, { a: 'p', b: 'q' })).toEqual([{ second: 'q', first: 'p', kept: 7, again: 'p' }]);
+  test('runs with each call’s values in their places, on every connection and in a transaction, and keeps the values it was built with', async () => {
+    const calls = Array.from({ length: 6 }, (_, i) => pair(db, dialect, { a: `a${i}`, b: `b${i}` }));
+    expect(await Promise.all(calls)).toEqual(Array.from({ length: 6 }, (_, i) => [{ second: `b${i}`, first: `a${i}`, kept: 7, again: `a${i}` }]));
+    expect(await inTransaction(db, (trx) => pair(trx, dialect, { a: 'p', b: 'q' }))).toEqual([{ second: 'q', first: 'p', kept: 7, again: 'p' }]);
+  });
+
+  test.runIf(name === 'postgres')('is parsed once per connection, under its name', async () => {
+    const names = await inTransaction(db, async (trx) => {
+      await pair(trx, dialect, { a: 'x', b: 'y' });
+      return (await sql<{ name: string }>`select name from pg_prepared_statements`.execute(trx)).rows.map((r) => r.name);
+    });
+    expect(names.filter((n) => n.startsWith('mirelo_'))).toHaveLength(1);
   });
 
   test('refuses a statement that leaves a named value out', async () => {

@@ -5,6 +5,17 @@ import type { Database } from './schema.js';
 type Slot<K> = { name: K } | { value: unknown };
 
 /**
+ * The texts of prepared statements with the name each has on a PostgreSQL connection. PostgreSQL parses and plans
+ * a statement sent without a name on every run, which for the family payload's statement took as long as running
+ * it; a named one is parsed once per connection (see `connect`). Only these few texts get names, so each
+ * connection holds a bounded number of them.
+ */
+const statementNames = new Map<string, string>();
+
+/** The name a PostgreSQL connection knows this text by, if it is one of the prepared statements. */
+export const statementName = (text: string): string | undefined => statementNames.get(text);
+
+/**
  * A statement built and compiled once per dialect, then run with new values. Building and compiling a statement
  * of many subqueries (the family payload's) costs Kysely about twice what SQLite spends running it, and only the
  * values change from one request to the next.
@@ -23,6 +34,7 @@ export function prepared<K extends string, R>(names: readonly K[], build: (db: K
     const slots = query.parameters.map((p): Slot<K> => (byPlaceholder.has(p) ? { name: byPlaceholder.get(p)! } : { value: p }));
     const missing = names.filter((n) => !slots.some((s) => 'name' in s && s.name === n));
     if (missing.length > 0) throw new Error(`prepared statement does not use ${missing.join(', ')}`);
+    if (!statementNames.has(query.sql)) statementNames.set(query.sql, `mirelo_${statementNames.size + 1}`);
     const entry = { query, slots };
     compiled.set(dialect.name, entry);
     return entry;

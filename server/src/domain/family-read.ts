@@ -139,7 +139,8 @@ const memberFamilyOnce = prepared(['account', 'from'], (db, dialect, v) =>
   db
     .selectFrom('family_members as me')
     .innerJoin('families as f', 'f.id', 'me.family_id')
-    .selectAll('me')
+    // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
+    .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
     .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'))])
     .where('me.account_id', '=', v.account),

@@ -1,4 +1,5 @@
 import type { Db, Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import type { MemberPayload } from './family-payload.js';
@@ -16,14 +17,27 @@ export async function addFeedEntry(
   trx: Trx,
   familyId: string,
   entry: { at?: string; authorId: string; kind: FeedKind; text: string },
-  env: Pick<DomainEnv, 'now'>,
+  env: Pick<DomainEnv, 'now' | 'dialect'>,
 ): Promise<void> {
   const now = canonicalTime(env.now.toISOString())!;
-  await trx
-    .insertInto('family_feed')
-    .values({ family_id: familyId, at: entry.at ?? now, author_id: entry.authorId, kind: entry.kind, text: entry.text, created_at: now })
-    .execute();
+  await insertFeedEntry(trx, env.dialect, { family: familyId, at: entry.at ?? now, author: entry.authorId, kind: entry.kind, text: entry.text, created: now });
 }
+
+const insertFeedEntry = prepared(['family', 'at', 'author', 'kind', 'text', 'created'], (db, _dialect, v) =>
+  db.insertInto('family_feed').values({ family_id: v.family, at: v.at, author_id: v.author, kind: v.kind as FeedKind, text: v.text, created_at: v.created }),
+);
+
+const insertFact = prepared(['family', 'client', 'member', 'relative', 'at', 'created'], (db, _dialect, v) =>
+  db
+    .insertInto('family_facts')
+    .values({ family_id: v.family, client_id: v.client, member_id: v.member, relative_id: v.relative, at: v.at, created_at: v.created })
+    .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
+    .returning('client_id'),
+);
+
+const setLastTalk = prepared(['family', 'relative', 'at', 'member'], (db, _dialect, v) =>
+  db.updateTable('family_relatives').set({ last_talk_at: v.at, last_talk_by: v.member }).where('family_id', '=', v.family).where('id', '=', v.relative),
+);
 
 /**
  * A talk with a shared person, told once per `client_id`: the person's last talk, the open day of that date
@@ -45,15 +59,11 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       if (seen) return;
       throw refusals.relativeNotFound();
     }
-    const told = await s.trx
-      .insertInto('family_facts')
-      .values({ family_id: s.family.id, client_id: fact.client_id, member_id: s.me.id, relative_id: relative.id, at, created_at: env.now.toISOString() })
-      .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(told.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    const told = await insertFact(s.trx, env.dialect, { family: s.family.id, client: fact.client_id, member: s.me.id, relative: relative.id, at, created: env.now.toISOString() });
+    if (told.length === 0) return;
     s.noteTalk(relative.id, s.me.id, at);
     if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
-      await s.trx.updateTable('family_relatives').set({ last_talk_at: at, last_talk_by: s.me.id }).where('family_id', '=', s.family.id).where('id', '=', relative.id).execute();
+      await setLastTalk(s.trx, env.dialect, { family: s.family.id, relative: relative.id, at, member: s.me.id });
       s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
     }
     const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);

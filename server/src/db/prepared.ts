@@ -1,6 +1,9 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { DialectHelper, DialectName } from './dialect.js';
 import type { Database } from './schema.js';
+
+/** A Kysely query, or a `sql` template (which needs the database to compile). */
+type Buildable<R> = { compile(db: Kysely<Database>): CompiledQuery<R> };
 
 type Slot<K> = { name: K } | { value: unknown };
 
@@ -24,13 +27,13 @@ export const statementName = (text: string): string | undefined => statementName
  * selected `sql.val`), which is how it lands among the compiled statement's parameters; any other parameter the
  * statement has (a limit) keeps the value it was built with.
  */
-export function prepared<K extends string, R>(names: readonly K[], build: (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string>) => Compilable<R>) {
+export function prepared<K extends string, R>(names: readonly K[], build: (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string>) => Buildable<R>) {
   const compiled = new Map<DialectName, { query: CompiledQuery<R>; slots: Array<Slot<K>> }>();
   const placeholders = Object.fromEntries(names.map((n) => [n, `\u0000${n}\u0000`])) as Record<K, string>;
   const byPlaceholder = new Map<unknown, K>(names.map((n) => [placeholders[n], n]));
 
   function compile(db: Kysely<Database>, dialect: DialectHelper) {
-    const query = build(db, dialect, placeholders).compile();
+    const query = build(db, dialect, placeholders).compile(db);
     const slots = query.parameters.map((p): Slot<K> => (byPlaceholder.has(p) ? { name: byPlaceholder.get(p)! } : { value: p }));
     const missing = names.filter((n) => !slots.some((s) => 'name' in s && s.name === n));
     if (missing.length > 0) throw new Error(`prepared statement does not use ${missing.join(', ')}`);
@@ -40,7 +43,7 @@ export function prepared<K extends string, R>(names: readonly K[], build: (db: K
     return entry;
   }
 
-  return async (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string>): Promise<R[]> => {
+  return async (db: Kysely<Database>, dialect: DialectHelper, values: Record<K, string | number>): Promise<R[]> => {
     const { query, slots } = compiled.get(dialect.name) ?? compile(db, dialect);
     const parameters = slots.map((s) => ('name' in s ? values[s.name] : s.value));
     const result = await db.executeQuery<R>({ ...query, parameters });

@@ -2,6 +2,8 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import { sql } from 'kysely';
 
 import type { Db } from './connection.js';
+import { postgresDialect } from './dialect.js';
+import { prepared } from './prepared.js';
 
 type Done = Parameters<FastifyRateLimitStore['incr']>[1];
 // What the plugin really hands to `child`: the merged limit settings with the route beside them.
@@ -15,6 +17,16 @@ const SWEEP_EVERY = 1000;
  * of the service on one PostgreSQL counts the same requests once. One statement a request: the
  * counter of the key is created, restarted when its window has ended, or counted up.
  */
+const count = prepared(
+  ['key', 'now', 'end'],
+  (_db, _dialect, v) => sql<{ count: number | string; window_end: number | string }>`
+    insert into rate_limits (key, count, window_end) values (${v.key}, 1, ${v.end})
+    on conflict (key) do update set
+      count = case when rate_limits.window_end <= ${v.now} then 1 else rate_limits.count + 1 end,
+      window_end = case when rate_limits.window_end <= ${v.now} then ${v.end} else rate_limits.window_end end
+    returning count, window_end`,
+);
+
 export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitStoreCtor {
   let counted = 0;
 
@@ -34,17 +46,11 @@ export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitSt
       const now = clock().getTime();
       const end = now + timeWindow;
       const full = `${this.prefix}${key}`;
-      sql<{ count: number | string; window_end: number | string }>`
-        insert into rate_limits (key, count, window_end) values (${full}, 1, ${end})
-        on conflict (key) do update set
-          count = case when rate_limits.window_end <= ${now} then 1 else rate_limits.count + 1 end,
-          window_end = case when rate_limits.window_end <= ${now} then ${end} else rate_limits.window_end end
-        returning count, window_end`
-        .execute(db)
-        .then(({ rows: [row] }) => {
+      count(db, postgresDialect, { key: full, now, end })
+        .then(([row]) => {
           counted += 1;
           if (counted % SWEEP_EVERY === 0) sweep(now);
-          done(null, { current: Number(row.count), ttl: Math.max(0, Number(row.window_end) - now) });
+          done(null, { current: Number(row!.count), ttl: Math.max(0, Number(row!.window_end) - now) });
         }, (error: unknown) => done(error instanceof Error ? error : new Error(String(error))));
     }
 

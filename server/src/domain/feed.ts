@@ -1,4 +1,5 @@
-import type { Db, Trx } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, DialectHelper, Trx } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
@@ -36,8 +37,50 @@ const insertFact = prepared(['family', 'client', 'member', 'relative', 'at', 'cr
 );
 
 const setLastTalk = prepared(['family', 'relative', 'at', 'member'], (db, _dialect, v) =>
-  db.updateTable('family_relatives').set({ last_talk_at: v.at, last_talk_by: v.member }).where('family_id', '=', v.family).where('id', '=', v.relative),
+  db
+    .updateTable('family_relatives')
+    .set({ last_talk_at: v.at, last_talk_by: v.member })
+    .where('family_id', '=', v.family)
+    .where('id', '=', v.relative)
+    .where((eb) => eb.or([eb('last_talk_at', 'is', null), eb('last_talk_at', '<', v.at)])),
 );
+
+type Talk = { family: string; client: string; member: string; relative: string; at: string; created: string; text: string; now: string };
+
+/** The three writes of a new talk as one statement, for PostgreSQL, where each statement is a round trip. */
+const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at', 'created', 'text', 'now'], (_db, _dialect, v) =>
+  sql<{ told: number | string }>`
+    with fact as (
+      insert into family_facts (family_id, client_id, member_id, relative_id, at, created_at)
+      values (${v.family}, ${v.client}, ${v.member}, ${v.relative}, ${v.at}, ${v.created})
+      on conflict (family_id, client_id) do nothing
+      returning client_id
+    ), talk as (
+      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
+      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
+    ), entry as (
+      insert into family_feed (family_id, at, author_id, kind, text, created_at)
+      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
+      where exists (select 1 from fact)
+    )
+    -- PostgreSQL runs every writing part of a WITH to its end, read or not.
+    select count(*) as told from fact`,
+);
+
+/**
+ * Stores a new talk: the fact, the person's last talk when it is the latest, and its feed entry; false when the
+ * fact was told before (its `client_id` is taken), and then nothing is written.
+ */
+async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<boolean> {
+  if (dialect.name === 'postgres') {
+    const [row] = await tellTalkAtOnce(trx, dialect, talk);
+    return dialect.toNumber(row!.told) > 0;
+  }
+  if ((await insertFact(trx, dialect, talk)).length === 0) return false;
+  await setLastTalk(trx, dialect, talk);
+  await insertFeedEntry(trx, dialect, { family: talk.family, at: talk.at, author: talk.member, kind: 'talk', text: talk.text, created: talk.now });
+  return true;
+}
 
 /**
  * A talk with a shared person, told once per `client_id`: the person's last talk, the open day of that date
@@ -59,11 +102,11 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       if (seen) return;
       throw refusals.relativeNotFound();
     }
-    const told = await insertFact(s.trx, env.dialect, { family: s.family.id, client: fact.client_id, member: s.me.id, relative: relative.id, at, created: env.now.toISOString() });
-    if (told.length === 0) return;
+    const text = feedTexts.talk(relative.name, mood, note);
+    const talk = { family: s.family.id, client: fact.client_id, member: s.me.id, relative: relative.id, at, created: env.now.toISOString(), text, now };
+    if (!(await tellTalk(s.trx, env.dialect, talk))) return;
     s.noteTalk(relative.id, s.me.id, at);
     if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
-      await setLastTalk(s.trx, env.dialect, { family: s.family.id, relative: relative.id, at, member: s.me.id });
       s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
     }
     const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);
@@ -79,7 +122,6 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       day.swapTo = null;
       day.askedOn = null;
     }
-    await addFeedEntry(s.trx, s.family.id, { at, authorId: s.me.id, kind: 'talk', text: feedTexts.talk(relative.name, mood, note) }, env);
   });
 }
 

@@ -47,7 +47,7 @@ const setLastTalk = prepared(['family', 'relative', 'at', 'member'], (db, _diale
 
 type Talk = { family: string; client: string; member: string; relative: string; at: string; created: string; text: string; now: string };
 
-/** The three writes of a new talk as one statement, for PostgreSQL, where each statement is a round trip. */
+/** The three writes of a new talk as one statement, where the dialect allows it (see `DialectHelper.writesInWith`). */
 const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at', 'created', 'text', 'now'], (_db, _dialect, v) =>
   sql<{ told: number | string }>`
     with fact as (
@@ -72,7 +72,7 @@ const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at',
  * fact was told before (its `client_id` is taken), and then nothing is written.
  */
 async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<boolean> {
-  if (dialect.name === 'postgres') {
+  if (dialect.writesInWith) {
     const [row] = await tellTalkAtOnce(trx, dialect, talk);
     return dialect.toNumber(row!.told) > 0;
   }

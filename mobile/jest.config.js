@@ -9,8 +9,9 @@ module.exports = {
     {
       displayName: 'pure',
       testEnvironment: 'node',
-      // The screens' model functions ("*-model.ts") are pure too and run here.
-      testMatch: [...pure.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`), '<rootDir>/src/ui/**/*-model.test.ts'],
+      // The screens' model functions ("*-model.ts") are pure too and run here, and so do the checks
+      // of the files that scripts generate.
+      testMatch: [...pure.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`), '<rootDir>/src/ui/**/*-model.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

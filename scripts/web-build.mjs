@@ -9,7 +9,7 @@ export const mobileDir = path.join(repoRoot, 'mobile');
 export const defaultDist = path.join(mobileDir, 'dist');
 
 /** What the web build is made from. */
-const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'assets', 'package.json', '../package-lock.json'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'assets', 'package.json', '../package-lock.json'];
 
 /** The newest modification time of a file or of anything in a folder; 0 when it does not exist. */
 export function newestIn(target) {
@@ -47,6 +47,20 @@ function run(command, args, options) {
   });
 }
 
+const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+
+/**
+ * Expo's production export with its tree shaking: the toolkit and react-native-web export far more
+ * than the app draws, and without it every one of their modules is bundled and run at start.
+ */
+export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** The static web export of the Expo project in `projectDir`, the way the app is built. */
+export function exportWeb(projectDir, outDir, { env = process.env, quiet = false } = {}) {
+  const options = { cwd: projectDir, env: { ...env, ...EXPORT_ENV }, ...(quiet ? { stdio: ['ignore', 'ignore', 'inherit'] } : {}) };
+  return run(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], options);
+}
+
 /**
  * Exports the web app into `distDir`. The export goes to a folder beside it first and replaces the
  * old build only once it is complete, so an interrupted build never leaves a half-written one behind.
@@ -54,7 +68,10 @@ function run(command, args, options) {
 export async function buildWeb(distDir = defaultDist, { env = process.env } = {}) {
   const building = `${distDir}.building`;
   fs.rmSync(building, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], { cwd: mobileDir, env });
+  await exportWeb(mobileDir, building, { env });
   fs.rmSync(distDir, { recursive: true, force: true });
   fs.renameSync(building, distDir);
 }
+
+// `npm run build:web -w mobile`: the build in mobile/dist.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await buildWeb();

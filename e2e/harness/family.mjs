@@ -26,12 +26,8 @@ function joinQueue(baseUrl, token) {
   });
 }
 
-/**
- * A family of two calling members, Петя (administrator) and `user`, who share calls to Мама every
- * day. Петя cannot make two of his calls and asks the family to take them over: with nobody else in
- * the queue, both requests go to `user`. A third account asks to join and waits to be let in.
- */
-export async function familyWaitingForUser(baseUrl, user) {
+/** Петя's new family «Ивановы», sharing one person called every day, and its invitation code. */
+async function petersFamily(baseUrl, { id, name }) {
   const peter = await newAccount(baseUrl);
   const created = await call(baseUrl, 'POST', '/v1/family', {
     token: peter.token,
@@ -39,15 +35,29 @@ export async function familyWaitingForUser(baseUrl, user) {
       name: 'Ивановы',
       display_name: 'Петя',
       tz_offset_min: -new Date().getTimezoneOffset(),
-      relatives: [{ id: 'mother', name: 'Мама', rhythm: 'weekdays', every: 1, weekdays: EVERY_DAY, hour: 19, minute: 0 }],
+      relatives: [{ id, name, rhythm: 'weekdays', every: 1, weekdays: EVERY_DAY, hour: 19, minute: 0 }],
     },
   });
-  await joinQueue(baseUrl, peter.token);
   const { invite } = await call(baseUrl, 'POST', '/v1/family/invite', { token: peter.token });
+  return { peter, created, code: invite.code };
+}
 
-  await call(baseUrl, 'POST', `/v1/invites/${invite.code}/join`, { token: user.token, body: { display_name: 'Аня' } });
+/** `account` asks to join under `name` and Петя lets them in. */
+async function letIn(baseUrl, peter, code, account, name) {
+  await call(baseUrl, 'POST', `/v1/invites/${code}/join`, { token: account.token, body: { display_name: name } });
   const waiting = await call(baseUrl, 'GET', '/v1/family', { token: peter.token });
   await call(baseUrl, 'POST', `/v1/family/requests/${waiting.requests[0].id}/approve`, { token: peter.token });
+}
+
+/**
+ * A family of two calling members, Петя (administrator) and `user`, who share calls to Мама every
+ * day. Петя cannot make two of his calls and asks the family to take them over: with nobody else in
+ * the queue, both requests go to `user`. A third account asks to join and waits to be let in.
+ */
+export async function familyWaitingForUser(baseUrl, user) {
+  const { peter, created, code } = await petersFamily(baseUrl, { id: 'mother', name: 'Мама' });
+  await joinQueue(baseUrl, peter.token);
+  await letIn(baseUrl, peter, code, user, 'Аня');
   const joined = await joinQueue(baseUrl, user.token);
 
   const peters = joined.assignments.filter((a) => a.status === 'assigned' && a.member_id !== joined.me).slice(0, 2);
@@ -55,8 +65,21 @@ export async function familyWaitingForUser(baseUrl, user) {
   for (const day of peters) await call(baseUrl, 'POST', `/v1/assignments/${day.id}/decline`, { token: peter.token });
 
   const newcomer = await newAccount(baseUrl);
-  await call(baseUrl, 'POST', `/v1/invites/${invite.code}/join`, { token: newcomer.token, body: { display_name: 'Коля' } });
+  await call(baseUrl, 'POST', `/v1/invites/${code}/join`, { token: newcomer.token, body: { display_name: 'Коля' } });
   return { family: created.family, me: joined.me };
+}
+
+/**
+ * Петя's family, where he only watches, and two callers of Бабушка every day: `anna` (Аня) and `boris`
+ * (Борис), who does not call on today's weekday, so that today's call is Аня's.
+ */
+export async function familyOfTwoCallers(baseUrl, anna, boris) {
+  const { peter, code } = await petersFamily(baseUrl, { id: 'granny', name: 'Бабушка' });
+  const today = (new Date().getDay() + 6) % 7;
+  for (const [account, name, days] of [[anna, 'Аня', EVERY_DAY], [boris, 'Борис', EVERY_DAY.filter((d) => d !== today)]]) {
+    await letIn(baseUrl, peter, code, account, name);
+    await call(baseUrl, 'PATCH', '/v1/family/me', { token: account.token, body: { in_queue: true, queue_consent: true, days, max_per_week: 7 } });
+  }
 }
 
 /** A family of one administrator, Петя, and its invitation code. */

@@ -188,3 +188,15 @@ export function plainPass(records: readonly CallRecord[]): number {
   }
   return talked + latest;
 }
+
+/** A fixed permutation, the same on every run: records as they land when synchronised in out of order. */
+export function shuffle<T>(list: readonly T[]): T[] {
+  const out = [...list];
+  let seed = 12345;
+  for (let i = out.length - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const j = seed % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}

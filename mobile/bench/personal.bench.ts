@@ -4,22 +4,10 @@ import { AppData } from '../src/model';
 import { diaryModel } from '../src/ui/personal/diary-model';
 import { relativeModel } from '../src/ui/personal/relative-model';
 import { todayModel } from '../src/ui/personal/today-model';
-import { buildLargeState, plainPass } from './fixture';
+import { buildLargeState, plainPass, shuffle } from './fixture';
 import { compare, type Compared } from './timing';
 
 let sink = 0;
-
-// A fixed permutation, the same on every run.
-function shuffle<T>(list: readonly T[]): T[] {
-  const out = [...list];
-  let seed = 12345;
-  for (let i = out.length - 1; i > 0; i--) {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    const j = seed % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
 
 const ratio = (work: () => void, floor: () => void): Compared => compare(work, floor, 15, 60);
 

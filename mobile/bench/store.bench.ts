@@ -9,42 +9,9 @@ import { MemorySecureStore } from '../src/platform/secure-store';
 import { Notifications } from '../src/reminders';
 import { AppStore, serialise, StateText } from '../src/store';
 import { buildLargeState } from './fixture';
+import { compareAsync } from './timing';
 
 let sink = 0;
-
-async function timeOf(fn: () => unknown | Promise<unknown>, minMs: number): Promise<number> {
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    await fn();
-    runs++;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
-
-const middle = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-// Both sides are timed alternately and the ratio is taken per sample, so that load from other processes
-// weighs on both alike; medians are reported.
-async function compare(work: () => unknown, floor: () => unknown, samples = 15, minMs = 30) {
-  for (let i = 0; i < 3; i++) {
-    await work();
-    await floor();
-  }
-  const ratios: number[] = [];
-  const works: number[] = [];
-  const floors: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const f = await timeOf(floor, minMs);
-    const w = await timeOf(work, minMs);
-    floors.push(f);
-    works.push(w);
-    ratios.push(w / f);
-  }
-  return { ratio: middle(ratios), work: middle(works), floor: middle(floors) };
-}
 
 export async function run(): Promise<void> {
   const now = new Date(2026, 2, 12, 15, 0);
@@ -95,10 +62,10 @@ export async function run(): Promise<void> {
     return notifications.reschedule(data, store.family);
   };
 
-  const c = await compare(commit, bare);
-  const s = await compare(storedText, bare);
-  const p = await compare(plainText, bare);
-  const r = await compare(replan, bare);
+  const c = await compareAsync(commit, bare, 15, 30);
+  const s = await compareAsync(storedText, bare, 15, 30);
+  const p = await compareAsync(plainText, bare, 15, 30);
+  const r = await compareAsync(replan, bare, 15, 30);
 
   const ms = (x: number): string => `${x.toFixed(2)} ms`;
   console.log(

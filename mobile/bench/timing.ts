@@ -38,3 +38,42 @@ export function compare(work: () => void, floor: () => void, samples: number, mi
   }
   return { ratio: median(ratios), work: median(works), floor: median(floors) };
 }
+
+async function timeOfAwaited(fn: () => unknown, minMs: number): Promise<number> {
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    await fn();
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
+/** compare() for sides that are awaited; `before` runs ahead of every sample of either side. */
+export async function compareAsync(
+  work: () => unknown,
+  floor: () => unknown,
+  samples: number,
+  minMs: number,
+  before: () => void = () => undefined,
+): Promise<Compared> {
+  for (let i = 0; i < 3; i++) {
+    await work();
+    await floor();
+  }
+  const ratios: number[] = [];
+  const works: number[] = [];
+  const floors: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    before();
+    const f = await timeOfAwaited(floor, minMs);
+    before();
+    const w = await timeOfAwaited(work, minMs);
+    floors.push(f);
+    works.push(w);
+    ratios.push(w / f);
+  }
+  return { ratio: median(ratios), work: median(works), floor: median(floors) };
+}

@@ -15,11 +15,28 @@ self.addEventListener('install', (event) => {
       // The bundles the shell loads, so that the very first offline start works too.
       const html = await page.text();
       const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter(isShellAsset);
-      await Promise.all(assets.map((url) => cache.add(url).catch(() => undefined)));
+      await Promise.all(assets.map((url) => keep(cache, url)));
       await self.skipWaiting();
     })(),
   );
 });
+
+// Keeps one asset; a bundle names the bundles it loads on demand (the pickers), and those are kept
+// too, so that they open offline as well.
+async function keep(cache, url) {
+  try {
+    const answer = await fetch(url);
+    if (!answer.ok) return;
+    if (url.endsWith('.js')) {
+      const code = await answer.clone().text();
+      const parts = [...new Set([...code.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]))];
+      await Promise.all(parts.filter((part) => part !== url).map((part) => cache.add(part).catch(() => undefined)));
+    }
+    await cache.put(url, answer);
+  } catch {
+    // A missing asset is fetched again when the page asks for it.
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -145,6 +145,17 @@ describe.each(databaseCases)('the app’s stores as a family against the service
     expect(await anna.store.like(family(anna).feed[0]!.id)).toBeNull();
     expect(family(anna).feed[0]).toMatchObject({ likes: 1, liked: true });
 
+    // A call nobody answered on the holder's own day today: a fact without mood or note, a mark for everyone.
+    const dadId = anna.store.relative('a-dad')!.familyRelId!;
+    const dadsDay = family(anna).assignments.find((a) => a.relativeId === dadId && a.day.getTime() === family(anna).today.getTime())!;
+    const [caller, other, callerDative] = dadsDay.memberId === annaId ? [anna, boris, 'Ане'] : [boris, anna, 'Борису'];
+    caller.store.addRecord(caller.store.relativeByFamilyId(dadId)!.id, 'no_answer', {});
+    await synced(caller, other);
+    expect(caller.store.data.pendingFacts).toEqual([]);
+    expect(family(other).assignments.find((a) => a.id === dadsDay.id)).toMatchObject({ status: 'assigned', noAnswerBy: dadsDay.memberId });
+    expect(other.notices).toContain(`Не дозвонились: Папа не ответил ${callerDative}. Попробуете позвонить?`);
+    expect(family(other).ledger?.members.map((m) => [m.memberId, m.talks])).toEqual([[annaId, 1], [borisId, 1], [family(vera).me, 0]]);
+
     expect(await vera.store.leaveFamily()).toBeNull();
     expect(vera.store.family).toBeNull();
     expect(vera.store.data.relatives.filter((r) => !r.deleted).every((r) => r.familyRelId === null)).toBe(true);

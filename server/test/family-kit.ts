@@ -12,10 +12,17 @@ export type Payload = {
   today: string;
   members: Array<{ id: string; name: string; role: string; in_queue: boolean; paused: boolean; days: number[]; max_per_week: number }>;
   relatives: Array<{ id: string; name: string; rhythm: string; every: number; weekdays: number[]; last_talk_at: string | null; last_talk_by: string }>;
-  assignments: Array<{ id: string; relative_id: string; member_id: string; member_name: string; status: string; swap_to: string; day: string; swap_failed: boolean }>;
+  assignments: Array<{ id: string; relative_id: string; member_id: string; member_name: string; status: string; swap_to: string; day: string; swap_failed: boolean; no_answer_by?: string; no_answer_at?: string }>;
   feed: Array<{ id: number; at: string; author_id: string; author_name: string; text: string; likes: number; liked: boolean }>;
   requests: Array<{ id: string; name: string; about: string }>;
   pending: { family_name: string } | null;
+  ledger?: {
+    from: string;
+    to: string;
+    due_days: number;
+    fair_share: number;
+    members: Array<{ member_id: string; talks: number; taken_over: number; handed_over: number; days: number }>;
+  };
 };
 
 export const shared = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -88,7 +95,7 @@ export async function noticesOf(app: App, p: Phone): Promise<Array<{ title: stri
 
 /** How many rows each family table holds. */
 export async function familyRows(app: App): Promise<Record<string, number>> {
-  const tables = ['families', 'family_members', 'family_relatives', 'assignments', 'family_invites', 'join_requests', 'family_feed', 'feed_likes', 'family_facts'] as const;
+  const tables = ['families', 'family_members', 'family_relatives', 'assignments', 'family_invites', 'join_requests', 'family_feed', 'feed_likes', 'family_facts', 'family_misses', 'family_handovers', 'family_overdue'] as const;
   const counts: Record<string, number> = {};
   for (const t of tables) counts[t] = (await app.services.db.selectFrom(t).selectAll().execute()).length;
   return counts;

@@ -5,6 +5,7 @@ import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
+import { signalBounds } from '../src/domain/signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
@@ -60,9 +61,21 @@ async function memberWithFamily(
   return { member: memberRecord(row, toNumber), family };
 }
 
+/** The marked days and the ledger's days, talks and hand-overs, each on its own. */
+async function signalRows(db: Db | Trx, familyId: string, now: Date) {
+  const { missesFrom, ledgerFrom, talksFrom } = signalBounds(now);
+  const [misses, days, talks, handovers] = await Promise.all([
+    db.selectFrom('family_misses').select(['relative_id', 'day', 'member_id', 'at']).where('family_id', '=', familyId).where('marked', '=', 1).where('day', '>=', missesFrom).execute(),
+    db.selectFrom('assignments').select(['member_id', 'status', 'day']).where('family_id', '=', familyId).where('day', '>=', ledgerFrom).execute(),
+    db.selectFrom('family_facts').select(['member_id', 'at']).where('family_id', '=', familyId).where('at', '>=', talksFrom).execute(),
+    db.selectFrom('family_handovers').select(['from_member', 'to_member', 'day']).where('family_id', '=', familyId).where('day', '>=', ledgerFrom).execute(),
+  ]);
+  return { misses, ledger: { days, talks, handovers } };
+}
+
 /** The feed with its hearts, and for one who may invite the invitation and the requests, each on its own. */
-async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean) {
-  const [feed, invite, requests] = await Promise.all([
+async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, now: Date) {
+  const [feed, invite, requests, signals] = await Promise.all([
     db
       .selectFrom('family_feed')
       .select(['id', 'at', 'author_id', 'text'])
@@ -84,8 +97,9 @@ async function payloadRows(db: Db | Trx, familyId: string, memberId: string, inv
     inviter
       ? db.selectFrom('join_requests').select(['id', 'name', 'about']).where('family_id', '=', familyId).orderBy('created_at').orderBy('id').execute()
       : [],
+    signalRows(db, familyId, now),
   ]);
-  return { inviter, feed, invite, requests };
+  return { inviter, feed, invite, requests, signals };
 }
 
 /**
@@ -101,7 +115,7 @@ async function readTableByTable(db: Db, accountId: string, env: DomainEnv, rowsO
   if (family.plannedOn !== today) return null;
   const [parts, rows] = await Promise.all([
     loadFamilyParts(db, family.id, today, env.dialect.toNumber),
-    rowsOf(db, family.id, member.id, canInvite({ family }, member)),
+    rowsOf(db, family.id, member.id, canInvite({ family }, member), env.now),
   ]);
   const me = parts.members.find((m) => m.id === member.id && m.active);
   if (!me) return null;
@@ -175,7 +189,7 @@ describe.each(databaseCases)('the family payload in one statement on $name', (db
       const reference = await readTableByTable(app.services.db, p.account_id, env);
       expect(reference).not.toBeNull();
       expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
-      const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect));
+      const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter, now) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect, now));
       expect({ name: p.name, payload: afterChange }).toEqual({ name: p.name, payload: reference });
     }
   });

@@ -37,6 +37,9 @@ describe('the API description', () => {
       // The schemas come along: a body for the sync, a path parameter for an assignment action.
       expect(doc.paths['/v1/sync'].post.requestBody).toBeDefined();
       expect(JSON.stringify(doc.paths['/v1/assignments/{id}/{action}'].post.parameters)).toContain('"action"');
+      // What older apps may ignore is described as optional: the unanswered call, its mark, the ledger.
+      const facts = JSON.stringify(doc.paths['/v1/family/facts'].post);
+      for (const key of ['"outcome"', '"no_answer"', '"no_answer_by"', '"ledger"', '"fair_share"']) expect(facts).toContain(key);
     } finally {
       await app.close();
     }

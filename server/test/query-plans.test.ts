@@ -10,10 +10,10 @@ import { defaultConfig } from '../src/config.js';
 
 type Seen = { sql: string; parameters: readonly unknown[] };
 
-const TABLES = ['accounts', 'tokens', 'sync_items', 'notices', 'feedback', 'families', 'family_members', 'family_relatives', 'assignments', 'family_invites', 'join_requests', 'family_feed', 'feed_likes', 'family_facts'];
+const TABLES = ['accounts', 'tokens', 'sync_items', 'notices', 'feedback', 'families', 'family_members', 'family_relatives', 'assignments', 'family_invites', 'join_requests', 'family_feed', 'feed_likes', 'family_facts', 'family_misses', 'family_handovers', 'family_overdue'];
 
 /** Tables that grow without bound under one key (an account's items, a family's feed); the others hold a family's handful. */
-const GROWING = new Set(['sync_items', 'notices', 'feedback', 'family_feed', 'feed_likes', 'family_facts', 'tokens']);
+const GROWING = new Set(['sync_items', 'notices', 'feedback', 'family_feed', 'feed_likes', 'family_facts', 'tokens', 'family_misses', 'family_handovers', 'family_overdue']);
 /** Indexes on a single unique column: one row at most, whatever else is checked on it. */
 const ONE_ROW = /^(family_feed|notices|feedback|tokens)_pkey$/;
 
@@ -156,6 +156,10 @@ describe.each(databaseCases)('query plans on $name', (db) => {
       const ownDay = payload.assignments.find((a) => a.member_id === payload.me && a.status === 'assigned' && a.day > payload.today)!;
       await ok(app, anya, 'POST', `/v1/assignments/${ownDay.id}/decline`);
       await ok(app, boris, 'POST', `/v1/assignments/${ownDay.id}/accept`);
+      const dadToday = payload.assignments.find((a) => a.relative_id === 'dad' && a.day === payload.today)!;
+      const dadCaller = dadToday.member_id === payload.me ? anya : boris;
+      const missed = await ok(app, dadCaller, 'POST', '/v1/family/facts', { client_id: 'n1', relative_id: 'dad', at: '2026-03-02T08:30:00.000Z', outcome: 'no_answer' });
+      expect(missed.assignments.find((a) => a.id === dadToday.id)!.no_answer_by).toBe(dadToday.member_id);
       await ok(app, anya, 'PATCH', '/v1/family/me', { paused: true });
       await ok(app, anya, 'PATCH', '/v1/family/relatives/dad', { ...shared('dad', { rhythm: 'weekdays', weekdays: [1] }), id: undefined });
       await ok(app, anya, 'POST', '/v1/family/relatives', shared('aunt'));

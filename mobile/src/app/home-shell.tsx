@@ -8,6 +8,7 @@ import { FamilyScreen } from '../ui/family';
 import { DiaryScreen, showRecordSheet, TodayScreen, type ScreenContext } from '../ui/personal';
 import { useLook } from '../ui/theme';
 import { selectTab, type TabParams } from './nav-key';
+import { afterFirstPaint } from './deferred-tab';
 import { usePlatform } from './platform-context';
 import { resumeWork } from './resume-work';
 import { ShellTabBar } from './shell-tab-bar';
@@ -86,11 +87,14 @@ export function HomeShell() {
       }}
     >
       <Tabs.Screen name="Today" component={TodayTab} options={{ title: TABS.Today.title }} />
-      <Tabs.Screen name="Diary" component={DiaryScreen} options={{ title: TABS.Diary.title }} />
-      <Tabs.Screen name="Family" component={FamilyScreen} options={{ title: TABS.Family.title }} />
+      <Tabs.Screen name="Diary" component={DiaryTab} options={{ title: TABS.Diary.title }} />
+      <Tabs.Screen name="Family" component={FamilyTab} options={{ title: TABS.Family.title }} />
     </Tabs.Navigator>
   );
 }
+
+const DiaryTab = afterFirstPaint(DiaryScreen);
+const FamilyTab = afterFirstPaint(FamilyScreen);
 
 function TodayTab() {
   return <TodayScreen selectTab={selectTab} />;

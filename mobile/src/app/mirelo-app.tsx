@@ -3,8 +3,7 @@ import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeSta
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { registerTranslation, ru } from 'react-native-paper-dates';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
 import { DialogHost, PageHeader, ToastHost } from '../ui/common';
@@ -14,10 +13,8 @@ import { appLinking, pageTable, type PageName } from './linking';
 import { navKey, type StackParams } from './nav-key';
 import { PlatformContext } from './platform-context';
 import { Root } from './root';
+import { startMetrics } from './start-metrics';
 import { APP_TITLE, apiBaseUrl } from './settings';
-
-// The toolkit's own texts (the date and time pickers) in Russian, whatever the device language.
-registerTranslation('ru', ru);
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -28,7 +25,7 @@ export type MireloAppProps = {
 /** The root application object: theme, Russian texts, the screen stack under `navKey`, `Root` at home. */
 export function MireloApp({ platform }: MireloAppProps) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <ThemeProvider>
         <PlatformContext.Provider value={platform}>
           <Screens platform={platform} />

@@ -10,8 +10,6 @@ import { backgroundRun, REFRESH_TASK } from './background-run';
 import { store } from './store';
 import { mother, scriptedService } from './test-kit';
 
-// The date picker package ships an ESM-only copy of "color"; the top-level one reads the same.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 // Without the native side the provider would wait for the screen's measurements forever.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -101,10 +101,11 @@ export class AppData {
 
   static fromJson(value: unknown, options: { now?: Date } = {}): AppData {
     const o = asObject(value, 'the personal state');
-    const now = options.now ?? new Date();
+    // One options object for all entries: tens of thousands of records are read with it.
+    const entryOptions = { now: options.now ?? new Date() };
     const account = o.account == null ? null : Account.fromJson(o.account);
-    const relatives = objectList(o, 'relatives', (e) => Relative.fromJson(e, { now }));
-    const records = objectList(o, 'records', (e) => CallRecord.fromJson(e, { now }));
+    const relatives = objectList(o, 'relatives', (e) => Relative.fromJson(e, entryOptions));
+    const records = objectList(o, 'records', (e) => CallRecord.fromJson(e, entryOptions));
     shareRelativeIds(relatives, records);
     const snoozes = readSnoozes(o.snoozes);
     const dirtyRelatives = new Set(textList(o, 'dirtyRelatives'));

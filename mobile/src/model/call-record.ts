@@ -56,19 +56,23 @@ export class CallRecord {
     this.deleted = init.deleted ?? false;
   }
 
+  // A stored state holds tens of thousands of records, so the usual shape is checked inline and only
+  // a missing or odd field goes to the shared readers, which give the default or the same FormatError.
   static fromJson(value: unknown, options: { now?: Date } = {}): CallRecord {
     const o = asObject(value, 'a record');
-    const updatedText = optText(o, 'updatedAt', '');
+    const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = o;
+    const moment = typeof at === 'string' ? parseDateTime(at) : null;
+    const updated = parseDateTime(typeof updatedAt === 'string' ? updatedAt : optText(o, 'updatedAt', ''));
     return new CallRecord({
-      id: reqText(o, 'id'),
-      relativeId: optText(o, 'relativeId', ''),
-      at: reqTime(o, 'at'),
-      outcome: optText(o, 'outcome', 'talked'),
-      mood: textOrNull(o, 'mood'),
-      note: optText(o, 'note', ''),
-      shared: optBool(o, 'shared', false),
-      updatedAt: parseDateTime(updatedText) ?? options.now ?? new Date(),
-      deleted: optBool(o, 'deleted', false),
+      id: typeof id === 'string' ? id : reqText(o, 'id'),
+      relativeId: typeof relativeId === 'string' ? relativeId : optText(o, 'relativeId', ''),
+      at: moment ?? reqTime(o, 'at'),
+      outcome: typeof outcome === 'string' ? outcome : optText(o, 'outcome', 'talked'),
+      mood: typeof mood === 'string' ? mood : textOrNull(o, 'mood'),
+      note: typeof note === 'string' ? note : optText(o, 'note', ''),
+      shared: typeof shared === 'boolean' ? shared : optBool(o, 'shared', false),
+      updatedAt: updated ?? options.now ?? new Date(),
+      deleted: typeof deleted === 'boolean' ? deleted : optBool(o, 'deleted', false),
     });
   }
 

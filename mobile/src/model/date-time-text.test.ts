@@ -64,6 +64,62 @@ describe('parseDateTime', () => {
   });
 });
 
+describe('parseDateTime of the written UTC form, read by position', () => {
+  test.each([
+    '0000-01-01T00:00:00.000Z',
+    '0000-02-29T23:59:59.999Z',
+    '0001-03-01T00:00:00.000Z',
+    '1899-12-31T23:59:59.999Z',
+    '1900-02-28T12:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '1970-01-01T00:00:00.000Z',
+    '2000-02-29T00:00:00.001Z',
+    '2024-02-29T23:59:59.999Z',
+    '2026-03-29T01:00:00.000Z',
+    '2026-10-25T00:59:59.999Z',
+    '2100-02-28T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('%s is the instant the engine reads', (text) => {
+    expect(parseDateTime(text)?.getTime()).toBe(Date.parse(text));
+  });
+
+  test('every written instant from 1900 to 2100 reads back exactly', () => {
+    const wrong: string[] = [];
+    for (let ms = Date.UTC(1900, 0, 1); ms < Date.UTC(2100, 0, 1); ms += 37 * 86_400_000 + 3_723_457) {
+      const text = new Date(ms).toISOString();
+      if (parseDateTime(text)?.getTime() !== ms) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test.each([
+    ['lower-case z', '2026-03-29T01:30:00.000z', utc(2026, 3, 29, 1, 30)],
+    ['a space for T', '2026-03-29 01:30:00.250Z', utc(2026, 3, 29, 1, 30, 0, 250)],
+    ['a comma before the fraction', '2026-03-29T01:30:00,250Z', utc(2026, 3, 29, 1, 30, 0, 250)],
+  ])('the same length in another accepted form: %s', (_, text, expected) => {
+    expect(parseDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  test.each([
+    '2026-02-29T00:00:00.000Z',
+    '1900-02-29T00:00:00.000Z',
+    '2026-04-31T00:00:00.000Z',
+    '2026-00-10T00:00:00.000Z',
+    '2026-03-00T00:00:00.000Z',
+    '2026-03-29T24:00:00.000Z',
+    '2026-03-29T12:60:00.000Z',
+    '2026-03-29T12:00:60.000Z',
+    '2026-03-29T12:00:00.00xZ',
+    '2026-03-29T12:00:00.-00Z',
+    '2026-03-29T12:00:00+000Z',
+    '20 6-03-29T12:00:00.000Z',
+    '2026-03-29T12:00:00.000Y',
+    '2026/03/29T12:00:00.000Z',
+  ])('%j is not a date-time', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+});
+
 describe('toUtcText', () => {
   test.each([
     [utc(2026, 3, 29, 1, 30, 5, 7), '2026-03-29T01:30:05.007Z'],
@@ -75,6 +131,30 @@ describe('toUtcText', () => {
 
   test('refuses an invalid date', () => {
     expect(() => toUtcText(new Date(NaN))).toThrow(RangeError);
+  });
+
+  test.each([
+    ['the first instant of year 0', '0000-01-01T00:00:00.000Z'],
+    ['29 February of year 0', '0000-02-29T12:34:56.789Z'],
+    ['the last instant before 1970', '1969-12-31T23:59:59.999Z'],
+    ['the epoch', '1970-01-01T00:00:00.000Z'],
+    ['29 February 2000', '2000-02-29T23:59:59.999Z'],
+    ['1 March 2100', '2100-03-01T00:00:00.000Z'],
+    ['the last instant of year 9999', '9999-12-31T23:59:59.999Z'],
+    ['the last instant before year 0', '-000001-12-31T23:59:59.999Z'],
+  ])('writes %s as the engine does', (_, text) => {
+    const moment = new Date(text);
+    expect(toUtcText(moment)).toBe(moment.toISOString());
+  });
+
+  test('writes every instant from year 0 to 9999 as the engine does', () => {
+    const wrong: string[] = [];
+    const step = 97 * 86_400_000 + 3_723_457;
+    for (let ms = Date.UTC(2000, 0, 1) - 2000 * 365.2425 * 86_400_000; ms < Date.UTC(9999, 11, 31); ms += step) {
+      const moment = new Date(ms);
+      if (toUtcText(moment) !== moment.toISOString()) wrong.push(moment.toISOString());
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -39,12 +39,63 @@ function localMs(y: number, mo: number, d: number, h: number, mi: number, s: num
   return x.getTime();
 }
 
+// Days from 1970-01-01 to the given proleptic Gregorian date (month 1–12), by arithmetic alone.
+function epochDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+// Two decimal digits at position i, or a negative number when either is not a digit.
+function two(text: string, i: number): number {
+  const high = text.charCodeAt(i) - 48;
+  const low = text.charCodeAt(i + 1) - 48;
+  return high >>> 0 > 9 || low >>> 0 > 9 ? -100 : high * 10 + low;
+}
+
+// The form every synchronised time is written in, "YYYY-MM-DDThh:mm:ss.sssZ", read by position: a
+// stored state holds two of these per diary record, and the general path below costs several times
+// more per text. Gives NaN for any text not of exactly this form, which then takes the general path.
+function canonicalUtcMs(text: string): number {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(23) !== 90 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
+    return NaN;
+  }
+  const century = two(text, 0);
+  const yearOfCentury = two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  const centis = two(text, 20);
+  const lastDigit = text.charCodeAt(22) - 48;
+  const year = century * 100 + yearOfCentury;
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
+  if (centis < 0 || lastDigit >>> 0 > 9) return NaN;
+  return epochDays(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + centis * 10 + lastDigit;
+}
+
 /**
  * Parses YYYY-MM-DD, optionally followed by T (or a space) and hh:mm, :ss and a fraction of any
  * length, then Z, ±hh, ±hhmm or ±hh:mm. Without a zone the text is local wall time. A year may
  * also be written as a sign and six digits. Anything else, or a value out of range, gives null.
  */
 export function parseDateTime(text: string): Date | null {
+  const canonical = canonicalUtcMs(text);
+  if (!Number.isNaN(canonical)) return new Date(canonical);
   const len = text.length;
   let i = 0;
   let year: number;
@@ -144,11 +195,48 @@ function checkValid(moment: Date): void {
   if (Number.isNaN(moment.getTime())) throw new RangeError('Invalid date-time');
 }
 
+const FIRST_OF_YEAR_0 = -62_167_219_200_000;
+const END_OF_YEAR_9999 = 253_402_300_799_999;
+const digit = (n: number): number => 48 + n;
+
+// The same text as toISOString for years 0–9999, computed from the instant by arithmetic (the calendar
+// date from the day number, proleptic Gregorian) and made in one piece: toISOString costs several times
+// more, and a text joined from parts is a chain the stringify of the stored state must flatten.
+function canonicalUtcText(ms: number): string {
+  const days = Math.floor(ms / 86_400_000);
+  let rest = ms - days * 86_400_000;
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const milli = rest - second * 1000;
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return String.fromCharCode(
+    digit(Math.floor(year / 1000)), digit(Math.floor(year / 100) % 10), digit(Math.floor(year / 10) % 10), digit(year % 10),
+    45, digit(Math.floor(month / 10)), digit(month % 10), 45, digit(Math.floor(day / 10)), digit(day % 10),
+    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
+    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
+    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
+  );
+}
+
 /** UTC text ending in "Z", for times that are synchronised. */
 export function toUtcText(moment: Date): string {
+  const ms = moment.getTime();
+  if (ms >= FIRST_OF_YEAR_0 && ms <= END_OF_YEAR_9999) return canonicalUtcText(ms);
   checkValid(moment);
   const year = moment.getUTCFullYear();
-  if (year >= 0 && year <= 9999) return moment.toISOString();
   return (
     yearText(year) + '-' + pad2(moment.getUTCMonth() + 1) + '-' + pad2(moment.getUTCDate()) +
     'T' + pad2(moment.getUTCHours()) + ':' + pad2(moment.getUTCMinutes()) + ':' +

@@ -114,6 +114,9 @@ export class FAssignment {
   readonly swapFailed: boolean;
   /** The member's name as the day keeps it: still there after the member has left the family. */
   readonly memberName: string;
+  /** On an open day: the member who called and got no answer ("" when nobody did), and when. */
+  readonly noAnswerBy: string;
+  readonly noAnswerAt: Date | null;
 
   constructor(init: {
     id: string;
@@ -124,6 +127,8 @@ export class FAssignment {
     day: Date;
     swapFailed?: boolean;
     memberName?: string;
+    noAnswerBy?: string;
+    noAnswerAt?: Date | null;
   }) {
     this.id = init.id;
     this.relativeId = init.relativeId;
@@ -133,6 +138,8 @@ export class FAssignment {
     this.day = init.day;
     this.swapFailed = init.swapFailed ?? false;
     this.memberName = init.memberName ?? '';
+    this.noAnswerBy = init.noAnswerBy ?? '';
+    this.noAnswerAt = init.noAnswerAt ?? null;
   }
 
   /** Still to be called: "assigned", "swap" or "uncovered". */
@@ -158,6 +165,8 @@ export class FAssignment {
       day: reqDay(o, 'day'),
       swapFailed: optBool(o, 'swap_failed', false),
       memberName: optText(o, 'member_name', ''),
+      noAnswerBy: optText(o, 'no_answer_by', ''),
+      noAnswerAt: timeOrNull(o, 'no_answer_at'),
     });
   }
 }

@@ -101,6 +101,16 @@ describe('FamilyState.fromJson', () => {
     expect(state.expiresAt?.getTime()).toBe(Date.UTC(2026, 3, 1));
   });
 
+  test('a day called in vain and the ledger are read when sent, and are absent from an older server', () => {
+    const ledger = { from: '2026-02-13', to: '2026-03-12', due_days: 9, fair_share: 4.5, members: [{ member_id: 'm1', talks: 3, taken_over: 1, handed_over: 2, days: 4 }] };
+    const state = read(payload({ ledger, assignments: [assignment('a1', { no_answer_by: 'm1', no_answer_at: '2026-03-12T09:30:00Z' }), assignment('a2', {})] }));
+    expect(state.assignments.map((a) => [a.noAnswerBy, a.noAnswerAt?.toISOString() ?? null])).toEqual([['m1', '2026-03-12T09:30:00.000Z'], ['', null]]);
+    expect(state.ledger).toMatchObject({ dueDays: 9, fairShare: 4.5, from: new Date(2026, 1, 13), to: new Date(2026, 2, 12) });
+    expect(state.ledger?.of('m1')).toEqual({ memberId: 'm1', talks: 3, takenOver: 1, handedOver: 2, days: 4 });
+    expect(state.ledger?.of('m2')).toBeNull();
+    expect(read(payload()).ledger).toBeNull();
+  });
+
   test('absent or null lists read as empty', () => {
     const state = read({ family: { id: 'f1', name: 'N' }, me: 'm1', today: '2026-03-12', members: null, feed: null });
     expect([state.members, state.relatives, state.assignments, state.feed, state.requests]).toEqual([[], [], [], [], []]);
@@ -142,6 +152,11 @@ describe('FamilyState.fromJson', () => {
     ['an invite code that is a number', payload({ invite: { code: 1234, expires_at: '2026-04-01T00:00:00Z' } })],
     ['a request without name', payload({ requests: [{ id: 'q1' }] })],
     ['a request that is text', payload({ requests: ['q1'] })],
+    ['no_answer_by as a number', payload({ assignments: [assignment('a1', { no_answer_by: 1 })] })],
+    ['a no_answer_at that does not parse', payload({ assignments: [assignment('a1', { no_answer_at: 'утром' })] })],
+    ['a ledger that is a list', payload({ ledger: [] })],
+    ['a ledger without fair_share', payload({ ledger: { from: '2026-02-13', to: '2026-03-12', due_days: 3, members: [] } })],
+    ['a ledger entry with talks as text', payload({ ledger: { from: '2026-02-13', to: '2026-03-12', due_days: 3, fair_share: 1.5, members: [{ member_id: 'm1', talks: '1', taken_over: 0, handed_over: 0, days: 1 }] } })],
   ])('%s fails', (_, p) => {
     expect(() => FamilyState.fromJson(p)).toThrow(FormatError);
   });

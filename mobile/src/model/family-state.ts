@@ -1,4 +1,5 @@
 import { dateOnly } from './calendar';
+import { FLedger } from './family-ledger';
 import { FAssignment, FFeed, FMember, FRelative, FRequest } from './family-records';
 import { asObject, objectList, optBool, optInt, optText, reqDay, reqText, reqTime, textOrNull } from './json-read';
 
@@ -17,6 +18,7 @@ export type FamilyStateInit = {
   code?: string | null;
   expiresAt?: Date | null;
   requests?: readonly FRequest[];
+  ledger?: FLedger | null;
 };
 
 /** The family as the server last described it: read-only, replaced whole by every payload. */
@@ -37,6 +39,8 @@ export class FamilyState {
   readonly code: string | null;
   readonly expiresAt: Date | null;
   readonly requests: readonly FRequest[];
+  /** Who carried the calls lately; none from a server that does not count it. */
+  readonly ledger: FLedger | null;
 
   constructor(init: FamilyStateInit) {
     this.name = init.name;
@@ -53,6 +57,7 @@ export class FamilyState {
     this.code = init.code ?? null;
     this.expiresAt = init.expiresAt ?? null;
     this.requests = init.requests ?? [];
+    this.ledger = init.ledger ?? null;
   }
 
   /** Null when the payload is null or carries no family; raises FormatError on a malformed payload. */
@@ -77,9 +82,10 @@ export class FamilyState {
     const code = invite === null ? null : textOrNull(invite, 'code');
     const expiresAt = invite === null ? null : reqTime(invite, 'expires_at');
     const requests = objectList(p, 'requests', FRequest.fromJson);
+    const ledger = FLedger.fromPayload(p);
     return new FamilyState({
       name, me, isAdmin, canInvite, approvePolicy, seats, today,
-      members, relatives, assignments, feed, code, expiresAt, requests,
+      members, relatives, assignments, feed, code, expiresAt, requests, ledger,
     });
   }
 

@@ -7,7 +7,12 @@ export type PendingFactJson = {
   at: string;
   mood: string;
   note: string;
+  /** Only for a call nobody answered; a talk goes without it, as it always has. */
+  outcome?: 'no_answer';
 };
+
+/** A talk, or a call nobody answered (which carries neither mood nor note). */
+export type FactOutcome = 'talked' | 'no_answer';
 
 export type PendingFactInit = {
   clientId: string;
@@ -15,6 +20,7 @@ export type PendingFactInit = {
   at: Date;
   mood?: string | null;
   note?: string;
+  outcome?: FactOutcome;
 };
 
 /** A call fact waiting to be told to the family; its JSON form is also the body sent. */
@@ -24,13 +30,16 @@ export class PendingFact {
   at: Date;
   mood: string | null;
   note: string;
+  outcome: FactOutcome;
 
   constructor(init: PendingFactInit) {
     this.clientId = init.clientId;
     this.relativeId = init.relativeId;
     this.at = init.at;
-    this.mood = init.mood || null;
-    this.note = init.note ?? '';
+    this.outcome = init.outcome ?? 'talked';
+    const talked = this.outcome === 'talked';
+    this.mood = (talked && init.mood) || null;
+    this.note = talked ? (init.note ?? '') : '';
   }
 
   static fromJson(value: unknown): PendingFact {
@@ -41,6 +50,7 @@ export class PendingFact {
       at: reqTime(o, 'at'),
       mood: optText(o, 'mood', ''),
       note: optText(o, 'note', ''),
+      outcome: optText(o, 'outcome', 'talked') === 'no_answer' ? 'no_answer' : 'talked',
     });
   }
 
@@ -51,6 +61,7 @@ export class PendingFact {
       at: toUtcText(this.at),
       mood: this.mood ?? '',
       note: this.note,
+      ...(this.outcome === 'no_answer' ? { outcome: 'no_answer' as const } : {}),
     };
   }
 }

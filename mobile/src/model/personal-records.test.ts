@@ -135,6 +135,36 @@ describe('CallRecord', () => {
     expect(() => CallRecord.fromJson(value)).toThrow(FormatError);
   });
 
+  test.each([
+    ['relativeId', null, ''],
+    ['outcome', null, 'talked'],
+    ['outcome', 'busy', 'busy'],
+    ['mood', null, null],
+    ['note', null, ''],
+    ['shared', null, false],
+    ['deleted', null, false],
+    ['updatedAt', null, '2026-03-12T09:00:00.000Z'],
+    ['updatedAt', 'never', '2026-03-12T09:00:00.000Z'],
+    ['updatedAt', '2026-03-12T21:06:00+03:00', '2026-03-12T18:06:00.000Z'],
+    ['at', '2026-03-12t18:05:00.000z', '2026-03-12T18:05:00.000Z'],
+  ])('%s given as %j reads as %j', (key, value, expected) => {
+    const json = CallRecord.fromJson({ ...full, [key]: value }, { now: NOW }).toJson() as Record<string, unknown>;
+    expect(json[key]).toEqual(expected);
+  });
+
+  test.each([
+    ['id', 1],
+    ['relativeId', 5],
+    ['outcome', true],
+    ['note', []],
+    ['deleted', 'no'],
+    ['updatedAt', 5],
+    ['at', 5],
+    ['at', '2026-02-29T18:05:00.000Z'],
+  ])('%s given as %j fails', (key, value) => {
+    expect(() => CallRecord.fromJson({ ...full, [key]: value })).toThrow(FormatError);
+  });
+
   test('created in code it has an empty note, is not shared and is stamped now', () => {
     jest.useFakeTimers({ now: NOW });
     try {

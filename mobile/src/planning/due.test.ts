@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+
+import { AppData, CallRecord } from '../model';
 import { lastTalk, nextDue, daysToBirthday, overdueRatio, talkIndex } from './due';
 import { at, familyWith, person, stateWith } from './test-fixtures';
 
@@ -125,5 +128,46 @@ describe('overdueRatio', () => {
   test('a talk of the family counts', () => {
     const data = stateWith([{ at: at(2026, 3, 1) }]);
     expect(overdueRatio(data, person({ every: 3, familyRelId: 'fr1' }), familyWith({ lastTalkAt: at(2026, 3, 9) }), now)).toBe(1);
+  });
+});
+
+describe('talkIndex for chosen people', () => {
+  const day = (d: number, h = 12): Date => at(2026, 3, d, h);
+  // Stored mostly in time order, as the diary grows; the cases break that order in the ways that matter.
+  test.each([
+    ['in time order', [['r1', 1], ['r2', 2], ['r1', 3], ['r2', 4]]],
+    ['in reverse order', [['r2', 4], ['r1', 3], ['r2', 2], ['r1', 1]]],
+    ['a later talk stored far behind', [['r1', 9], ['r2', 1], ['r3', 2], ['r1', 3], ['r2', 4], ['r3', 5]]],
+    ['a later talk of an unwanted person behind', [['r9', 9], ['r1', 1], ['r2', 2]]],
+    ['later talks of both stored behind, each raising the floor', [['r2', 6], ['r1', 5], ['r2', 3], ['r1', 4], ['r1', 1], ['r2', 2]]],
+    ['a wanted person never talked to', [['r1', 1], ['r3', 2], ['r1', 3]]],
+    ['the latest record deleted or unanswered', [['r1', 1], ['r2', 2], ['r1', 5, 'deleted'], ['r2', 6, 'no_answer']]],
+    ['no records at all', []],
+  ] as [string, [string, number, string?][]][])('%s: the same latest talks as the whole index', (_, rows) => {
+    const data = stateWith(
+      rows.map(([relativeId, d, odd]) => ({ relativeId, at: day(d), deleted: odd === 'deleted', outcome: odd === 'no_answer' ? 'no_answer' : 'talked' })),
+    );
+    const wanted = ['r1', 'r2'];
+    const whole = talkIndex(data);
+    const chosen = talkIndex(data, new Set(wanted));
+    expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+  });
+
+  test('agrees with the whole index on any records', () => {
+    const record = fc.record({
+      relativeId: fc.constantFrom('a', 'b', 'c', 'd'),
+      at: fc.integer({ min: 0, max: 50 }),
+      outcome: fc.constantFrom('talked', 'talked', 'no_answer'),
+      deleted: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 40 }), fc.subarray(['a', 'b', 'c', 'd']), (list, wanted) => {
+        const records = list.map((r) => new CallRecord({ relativeId: r.relativeId, at: new Date(r.at), outcome: r.outcome, deleted: r.deleted }));
+        const data = new AppData({ records });
+        const whole = talkIndex(data);
+        const chosen = talkIndex(data, new Set(wanted));
+        expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+      }),
+    );
   });
 });

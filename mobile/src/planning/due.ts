@@ -8,18 +8,60 @@ export type TalkIndex = ReadonlyMap<string, Date>;
 
 export type TalkOptions = { talks?: TalkIndex };
 
-export function talkIndex(data: AppData): TalkIndex {
+/**
+ * With `only`, the index is exact for those ids (other ids may be missing or not their latest) and
+ * costs about one plain pass when records are stored in the order they happened, as they mostly are:
+ * walking from the end finds every wanted person's latest talk early; after that only a record later
+ * than the earliest of those can change anything, and one comparison per record tells.
+ */
+export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex {
+  const records = data.records;
   // One lookup per record: the slot is updated in place rather than set again.
   const slots = new Map<string, { at: Date }>();
-  for (const r of data.records) {
+  let missing = only === undefined ? Infinity : only.size;
+  let i = records.length - 1;
+  for (; i >= 0 && missing > 0; i--) {
+    const r = records[i];
     if (r.deleted || r.outcome !== 'talked') continue;
     const slot = slots.get(r.relativeId);
-    if (slot === undefined) slots.set(r.relativeId, { at: r.at });
-    else if (r.at.getTime() > slot.at.getTime()) slot.at = r.at;
+    if (slot === undefined) {
+      slots.set(r.relativeId, { at: r.at });
+      if (only?.has(r.relativeId) === true) missing--;
+    } else if (r.at.getTime() > slot.at.getTime()) {
+      slot.at = r.at;
+    }
+  }
+  // The floor is the earliest latest talk among the wanted people; it rises as their slots do, so
+  // that records stored out of order soon fall below it too.
+  const wanted: { at: Date }[] = [];
+  for (const id of only ?? []) {
+    const slot = slots.get(id);
+    if (slot !== undefined) wanted.push(slot);
+  }
+  let floor = earliest(wanted);
+  for (; i >= 0; i--) {
+    const r = records[i];
+    if (r.deleted || r.outcome !== 'talked') continue;
+    const ms = r.at.getTime();
+    if (ms <= floor) continue;
+    const slot = slots.get(r.relativeId);
+    if (slot === undefined) {
+      slots.set(r.relativeId, { at: r.at });
+    } else if (ms > slot.at.getTime()) {
+      const wasFloor = slot.at.getTime() === floor;
+      slot.at = r.at;
+      if (wasFloor) floor = earliest(wanted);
+    }
   }
   const best = new Map<string, Date>();
   for (const [id, slot] of slots) best.set(id, slot.at);
   return best;
+}
+
+function earliest(slots: readonly { at: Date }[]): number {
+  let ms = Infinity;
+  for (const slot of slots) ms = Math.min(ms, slot.at.getTime());
+  return ms;
 }
 
 function personalBest(data: AppData, id: string): Date | null {

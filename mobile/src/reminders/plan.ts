@@ -47,12 +47,13 @@ function sharedById(family: FamilyState): Map<string, FRelative> {
 export function plan(data: AppData, family: FamilyState | null, now: Date): PlannedReminder[] {
   const today = dateOnly(now);
   const nowMs = now.getTime();
-  const talks = talkIndex(data);
+  const people = data.liveRelatives;
+  const talks = talkIndex(data, new Set(people.map((r) => r.id)));
   const shared = family === null ? null : sharedById(family);
   const turns = family === null ? null : turnsByRelative(family, today);
   const out: PlannedReminder[] = [];
 
-  for (const relative of data.liveRelatives) {
+  for (const relative of people) {
     const base = reminderBase(relative.id);
     const ask = relative.askNext !== '' ? `Хотели спросить: ${relative.askNext}` : null;
     const link = relative.familyRelId === null || shared === null ? null : (shared.get(relative.familyRelId) ?? null);

@@ -69,6 +69,7 @@ export function finishFact(store: AppStore, record: CallRecord): void {
       at: fact.at,
       mood: current.shared ? current.mood : null,
       note: current.shared ? current.note : '',
+      outcome: fact.outcome,
     });
   }
   store.commit();

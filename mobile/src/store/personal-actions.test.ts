@@ -52,6 +52,26 @@ describe('records', () => {
     expect(phone.timers.pending).toBe(1);
   });
 
+  test('"Нет ответа" with a shared person queues a fact of the unanswered call, never held and without mood or note', async () => {
+    const store = await fresh();
+    store.data.relatives[0].familyRelId = 'fr';
+    store.setFamily(familyPayload([{ id: 'fr' }]));
+    const miss = store.addRecord('mom', 'no_answer');
+    expect(store.data.pendingFacts.map((f) => f.toJson())).toEqual([
+      { client_id: miss.id, relative_id: 'fr', at: miss.at.toISOString(), mood: '', note: '', outcome: 'no_answer' },
+    ]);
+    expect(store.heldFacts.has(miss.id)).toBe(false);
+    expect(phone.timers.pending).toBe(1);
+    const talk = store.addRecord('mom', 'talked', { mood: 'good' });
+    expect(store.data.pendingFacts.find((f) => f.clientId === talk.id)?.toJson()).not.toHaveProperty('outcome');
+  });
+
+  test('"Нет ответа" with a person the family does not share queues nothing', async () => {
+    const store = await fresh();
+    store.addRecord('mom', 'no_answer');
+    expect(store.data.pendingFacts).toEqual([]);
+  });
+
   test('deleteRecord leaves a tombstone and keeps its pending fact', async () => {
     const store = await fresh();
     store.data.relatives[0].familyRelId = 'fr';

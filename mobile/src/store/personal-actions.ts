@@ -11,14 +11,17 @@ export function addRecord(store: AppStore, relativeId: string, outcome: Outcome,
   data.records.push(record);
   data.dirtyRecords.add(record.id);
   data.snoozes.delete(relativeId);
+  const familyRelId = store.relative(relativeId)?.familyRelId ?? null;
+  const shared = familyRelId !== null && store.family?.relative(familyRelId) != null;
   if (outcome === 'talked') {
-    const familyRelId = store.relative(relativeId)?.familyRelId ?? null;
-    if (familyRelId !== null && store.family?.relative(familyRelId) != null) {
+    if (shared) {
       data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: record.at, mood: null, note: '' }));
       store.heldFacts.add(record.id);
     }
   } else {
     data.snoozes.set(relativeId, new Date(now.getTime() + SNOOZE_MS));
+    // The family hears only that nobody answered: the sheet closes at once, so there is nothing to hold back.
+    if (shared) data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: record.at, outcome: 'no_answer' }));
   }
   store.commit({ sync: outcome !== 'talked' });
   return record;

@@ -1,4 +1,4 @@
-import { Account, AppData, PendingFact } from '../model';
+import { Account, AppData, FormatError, PendingFact } from '../model';
 import { serialise, StateText } from './state-text';
 import { record, relative, START } from './test-kit/harness';
 
@@ -64,5 +64,48 @@ describe('StateText', () => {
     data.records.push(record('c3', 'mom', START));
     data.syncCursor = 9;
     expect(writer.write(data)).toBe(serialise(data));
+  });
+});
+
+// A stored state as the app has always written it: times of records in UTC, snoozes and the last
+// synchronisation in local wall time, every key in order.
+const STORED =
+  '{"v":4,"introSeen":true,"onboarded":true,' +
+  '"relatives":[{"id":"mom","name":"Мама \\"Зина\\"","phone":"+7 900","rhythm":"weekdays","every":3,"weekdays":[1,4],' +
+  '"hour":19,"minute":30,"askNext":"Как давление?","birthMonth":2,"birthDay":29,"familyRelId":"fr1",' +
+  '"updatedAt":"2026-03-29T00:59:59.999Z","deleted":false}],' +
+  '"records":[' +
+  '{"id":"c1","relativeId":"mom","at":"1999-12-31T23:59:59.999Z","outcome":"talked","mood":"good","note":"про\\nдачу",' +
+  '"shared":true,"updatedAt":"2000-01-01T00:00:00.000Z","deleted":false},' +
+  '{"id":"c2","relativeId":"mom","at":"2024-02-29T12:00:00.000Z","outcome":"no_answer","mood":null,"note":"",' +
+  '"shared":false,"updatedAt":"2026-10-25T00:30:00.000Z","deleted":true},' +
+  '{"id":"c3","relativeId":"gone","at":"2026-03-29T01:00:00.000Z","outcome":"talked","mood":"worried","note":"😀 ок",' +
+  '"shared":false,"updatedAt":"2026-03-29T01:00:00.001Z","deleted":false}],' +
+  '"snoozes":{"mom":"2026-03-29T04:30:00.000"},"dirtyRelatives":["mom"],"dirtyRecords":["c3","c1"],' +
+  '"pendingFacts":[{"client_id":"c1","relative_id":"fr1","at":"2026-03-10T09:00:00.000Z","mood":"","note":""}],' +
+  '"syncCursor":41,"noticesCursor":7,"tips":["after_call"],"notificationsGranted":true,"lastSync":"2026-10-25T02:59:59.999"}';
+
+describe('the stored form', () => {
+  test('a stored state is read and written back to the very same text', () => {
+    const data = AppData.fromJson(JSON.parse(STORED));
+    expect(serialise(data)).toBe(STORED);
+    expect(new StateText().write(data)).toBe(STORED);
+  });
+
+  test('what is written is read back to the same values', () => {
+    const data = sample();
+    const back = AppData.fromJson(JSON.parse(serialise(data)));
+    expect(back.records).toEqual(data.records);
+    expect(back.relatives).toEqual(data.relatives);
+    expect([...back.snoozes]).toEqual([...data.snoozes]);
+    expect(back.lastSync).toEqual(data.lastSync);
+  });
+
+  test.each([
+    ['a record time that is not a day of the calendar', STORED.replace('2024-02-29T12', '2026-02-29T12')],
+    ['a record time with an hour 24', STORED.replace('1999-12-31T23', '1999-12-31T24')],
+    ['a record whose shared is text', STORED.replace('"shared":true', '"shared":"true"')],
+  ])('%s still fails the whole read', (_, text) => {
+    expect(() => AppData.fromJson(JSON.parse(text))).toThrow(FormatError);
   });
 });

@@ -1,8 +1,9 @@
 import { AppData, type CallRecord, type Relative } from '../model';
 
 type Entry = Relative | CallRecord;
-type DateMark = { readonly ms: number };
-type Snapshot = { keys: string[]; values: unknown[]; text: string };
+// `keys` is shared by every entry of one shape; a date is kept as its instant, so that a snapshot
+// holds no object of its own beyond the values list (tens of thousands of them live beside the state).
+type Snapshot = { keys: readonly string[]; values: unknown[]; text: string };
 
 const RELATIVES_MARK = '"relatives":[]';
 const RECORDS_MARK = '"records":[]';
@@ -15,15 +16,16 @@ export function serialise(data: AppData): string {
   return JSON.stringify(json);
 }
 
+// Fields keep their kind (the classes type them), so a date kept as its instant is never taken for a number field.
 function mark(value: unknown): unknown {
-  if (value instanceof Date) return { ms: value.getTime() } satisfies DateMark;
+  if (value instanceof Date) return value.getTime();
   if (Array.isArray(value)) return value.every((v) => v === null || typeof v !== 'object') ? [...value] : undefined;
   if (value !== null && typeof value === 'object') return undefined;
   return value;
 }
 
 function same(value: unknown, marked: unknown): boolean {
-  if (value instanceof Date) return typeof marked === 'object' && marked !== null && (marked as DateMark).ms === value.getTime();
+  if (value instanceof Date) return value.getTime() === marked;
   if (Array.isArray(value)) {
     if (!Array.isArray(marked) || marked.length !== value.length) return false;
     for (let i = 0; i < value.length; i++) if (value[i] !== marked[i]) return false;
@@ -39,6 +41,7 @@ function same(value: unknown, marked: unknown): boolean {
  */
 export class StateText {
   private readonly texts = new WeakMap<Entry, Snapshot>();
+  private readonly shapes: (readonly string[])[] = [];
 
   write(data: AppData): string {
     const rest = Object.assign(Object.create(AppData.prototype) as AppData, data, {
@@ -70,9 +73,21 @@ export class StateText {
     const known = this.texts.get(entry);
     if (known !== undefined && this.unchanged(fields, keys, known)) return known.text;
     const text = JSON.stringify(entry.toJson());
-    const values = keys.map((k) => mark(fields[k]));
-    if (!values.includes(undefined)) this.texts.set(entry, { keys, values, text });
+    const values = new Array<unknown>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      values[i] = mark(fields[keys[i]]);
+      if (values[i] === undefined) return text;
+    }
+    this.texts.set(entry, { keys: this.shape(keys), values, text });
     return text;
+  }
+
+  private shape(keys: readonly string[]): readonly string[] {
+    for (const known of this.shapes) {
+      if (known.length === keys.length && known.every((k, i) => k === keys[i])) return known;
+    }
+    this.shapes.push(keys);
+    return keys;
   }
 
   private unchanged(fields: Record<string, unknown>, keys: readonly string[], known: Snapshot): boolean {

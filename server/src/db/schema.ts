@@ -153,6 +153,37 @@ export type FamilyFactsTable = {
   created_at: string;
 };
 
+export type FamilyMissesTable = {
+  family_id: string;
+  client_id: string;
+  member_id: string;
+  relative_id: string;
+  /** The family's day of the call. */
+  day: string;
+  at: string;
+  marked: number;
+  created_at: string;
+};
+
+export type FamilyHandoversTable = {
+  family_id: string;
+  day_id: string;
+  relative_id: string;
+  day: string;
+  from_member: string;
+  to_member: string;
+  /** "accept" (a swap was taken) or "talk" (someone else talked on the day). */
+  how: string;
+  at: string;
+};
+
+export type FamilyOverdueTable = {
+  family_id: string;
+  relative_id: string;
+  stretch: string;
+  at: string;
+};
+
 export type Database = {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -168,5 +199,8 @@ export type Database = {
   family_feed: FamilyFeedTable;
   feed_likes: FeedLikesTable;
   family_facts: FamilyFactsTable;
+  family_misses: FamilyMissesTable;
+  family_handovers: FamilyHandoversTable;
+  family_overdue: FamilyOverdueTable;
   rate_limits: RateLimitsTable;
 };

@@ -6,6 +6,7 @@ import { payloadFromRead, readFamilyOnce } from './family-read.js';
 import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
 import { openFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
+import { forgetFamilySignals } from './handovers.js';
 import { replaceInvite } from './invites.js';
 import { newUuid } from './secrets.js';
 
@@ -219,6 +220,7 @@ async function endFamily(trx: Trx, familyId: string): Promise<void> {
   await trx.deleteFrom('feed_likes').where('feed_id', 'in', feed).execute();
   await trx.deleteFrom('family_feed').where('family_id', '=', familyId).execute();
   await trx.deleteFrom('family_facts').where('family_id', '=', familyId).execute();
+  await forgetFamilySignals(trx, familyId);
   await trx.deleteFrom('assignments').where('family_id', '=', familyId).execute();
   await trx.deleteFrom('family_relatives').where('family_id', '=', familyId).execute();
   await trx.deleteFrom('family_invites').where('family_id', '=', familyId).execute();

@@ -1,7 +1,10 @@
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn } from './family-days.js';
 import type { FamilyView, MemberRecord } from './family-records.js';
-import { HORIZON_DAYS } from './planner.js';
+import { buildLedger } from './ledger.js';
+import { missesByDay, missKey, type Miss } from './no-answer.js';
+import { HORIZON_DAYS, isOpen } from './planner.js';
+import type { SignalRows } from './signal-read.js';
 
 export { dayIn };
 
@@ -33,6 +36,12 @@ export const canInvite = (view: Pick<FamilyView, 'family'>, member: MemberRecord
 
 const isoOut = (text: string) => new Date(text).toISOString();
 
+/** An open day that its member called in vain carries who and when; a talk that closed it leaves no mark. */
+function noAnswerOf(miss: Miss | undefined, status: string): { no_answer_by?: string; no_answer_at?: string } {
+  if (miss === undefined || !isOpen(status)) return {};
+  return { no_answer_by: miss.member_id, no_answer_at: isoOut(miss.at) };
+}
+
 /** What the payload reads besides the members, shared people and days (see `payloadRowsOnce`). */
 export type PayloadRows = {
   inviter: boolean;
@@ -40,6 +49,7 @@ export type PayloadRows = {
   feed: Array<{ id: number; at: string; author_id: string; text: string; likes: unknown; liked: unknown }>;
   invite: { code: string; expires_at: string } | undefined;
   requests: Array<{ id: string; name: string; about: string }>;
+  signals: SignalRows;
 };
 
 /** The payload from the rows read for the same member and the same right to invite. */
@@ -51,6 +61,7 @@ export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<Doma
   const inviter = canInvite(view, me);
   const names = new Map(view.members.map((m) => [m.id, m.name]));
   const relativeOrder = new Map(view.relatives.map((r) => [r.id, r.seq]));
+  const misses = missesByDay(rows.signals.misses);
 
   return {
     family: {
@@ -93,6 +104,7 @@ export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<Doma
         declined_by: d.declinedBy.join(','),
         day: d.day,
         swap_failed: d.swapFailed,
+        ...noAnswerOf(misses.get(missKey(d.relativeId, d.day)), d.status),
       })),
     feed: feed.map((f) => ({
       id: env.dialect.toNumber(f.id),
@@ -105,6 +117,7 @@ export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<Doma
     })),
     requests: requests.map((r) => ({ id: r.id, name: r.name, about: r.about })),
     pending: null,
+    ledger: buildLedger(rows.signals.ledger, view.members, today, family.tzOffsetMin),
   };
 }
 

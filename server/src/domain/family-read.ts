@@ -5,6 +5,7 @@ import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from 
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
+import { signalBounds, signalColumns, signalRowsFrom, type SignalBounds } from './signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
@@ -18,8 +19,9 @@ const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'stat
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds) {
   return [
+    ...signalColumns(eb, dialect, bounds),
     dialect
       .jsonArrayFrom(
         eb
@@ -107,7 +109,7 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
   return { ...partsFrom(row, dialect), lastCalls };
 }
 
-type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown };
+type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
 
 function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
   const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
@@ -116,33 +118,37 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
     feed: dialect.fromJson(row.feed_json as PayloadRows['feed']),
     invite: inviter && invite ? invite : undefined,
     requests: inviter ? dialect.fromJson(row.requests_json as PayloadRows['requests']) : [],
+    signals: signalRowsFrom(row, dialect),
   };
 }
 
-const payloadOnce = prepared(['family', 'member'], (db, dialect, v) =>
+/** The names of the bounds of the marked days and the ledger, as a prepared statement takes them. */
+const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
+
+const payloadOnce = prepared(['family', 'member', ...BOUNDS], (db, dialect, v) =>
   db
     .selectFrom('families as f')
-    .select((eb) => payloadColumns(eb, dialect, sql.val(v.member)))
+    .select((eb) => payloadColumns(eb, dialect, sql.val(v.member), v))
     .where('f.id', '=', v.family),
 );
 
 /** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
-export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper): Promise<PayloadRows> {
-  const [row] = await payloadOnce(db, dialect, { family: familyId, member: memberId });
+export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper, now: Date): Promise<PayloadRows> {
+  const [row] = await payloadOnce(db, dialect, { family: familyId, member: memberId, ...signalBounds(now) });
   if (!row) throw new Error(`family ${familyId} is gone`);
   return payloadRowsFrom(row, inviter, dialect);
 }
 
 export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
 
-const memberFamilyOnce = prepared(['account', 'from'], (db, dialect, v) =>
+const memberFamilyOnce = prepared(['account', 'from', ...BOUNDS], (db, dialect, v) =>
   db
     .selectFrom('family_members as me')
     .innerJoin('families as f', 'f.id', 'me.family_id')
     // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
     .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'))])
+    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
     .where('me.account_id', '=', v.account),
 );
 
@@ -153,7 +159,7 @@ const memberFamilyOnce = prepared(['account', 'from'], (db, dialect, v) =>
  */
 export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const [row] = await memberFamilyOnce(db, dialect, { account: accountId, from: dayIn(env.now, EARLIEST_ZONE_MIN) });
+  const [row] = await memberFamilyOnce(db, dialect, { account: accountId, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
   if (!row) return null;
 
   const toNumber = dialect.toNumber;

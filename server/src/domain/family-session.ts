@@ -15,6 +15,7 @@ import {
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
 import { addNotices } from './notices.js';
+import { rollSignals } from './overdue.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { newUuid } from './secrets.js';
 
@@ -197,6 +198,7 @@ export class FamilySession {
       this.notifyMember(from, noticeTexts.movedAway(this.nameOf(to), texts));
       this.notifyMember(to, noticeTexts.movedTo(texts));
     }
+    if (this.family.plannedOn !== this.today) await rollSignals(this);
     await addNotices(trx, this.notices, env);
     this.notices = [];
 
@@ -216,7 +218,7 @@ export class FamilySession {
   async commit(): Promise<MemberPayload> {
     await this.save();
     const view = this.view();
-    return buildPayload(view, await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect), this.env);
+    return buildPayload(view, await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect, this.env.now), this.env);
   }
 }
 

@@ -7,9 +7,10 @@ import type { MemberPayload } from './family-payload.js';
 import { changeFamily } from './families.js';
 import { feedTexts, noticeTexts, refusals } from './family-texts.js';
 import { isOpen } from './planner.js';
+import { noteHandover } from './handovers.js';
 import { canonicalTime } from './times.js';
 
-export type FeedKind = 'talk' | 'newcomer' | 'taken_over';
+export type FeedKind = 'talk' | 'newcomer' | 'taken_over' | 'no_answer' | 'overdue';
 
 export type Fact = { client_id: string; relative_id: string; at: string; mood?: string; note?: string };
 
@@ -115,6 +116,7 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       const holder = day.memberId;
       if (holder !== null && holder !== s.me.id && day.status !== 'uncovered') {
         s.notifyMember(holder, noticeTexts.alreadyTalked(s.me.name, relative.name, day.day, s.today));
+        await noteHandover(s, day, holder, 'talk');
       }
       day.origin = holder === s.me.id ? day.origin : 'talk';
       day.memberId = s.me.id;

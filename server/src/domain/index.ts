@@ -18,6 +18,7 @@ export {
 } from './families.js';
 export { dayIn, noFamilyPayload, type AnyFamilyPayload, type MemberPayload, type PendingJoin } from './family-payload.js';
 export { addFact, toggleLike, type Fact } from './feed.js';
+export { addNoAnswer, type NoAnswerFact } from './no-answer.js';
 export { answerRequest, cancelJoin, createInvite, join, normalizeInviteCode, previewInvite, renewInvite, type InvitePreview } from './invites.js';
 export { dueDays, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative, type PlanResult } from './planner.js';
 export { ASSIGNMENT_ACTIONS, assignmentAction, type AssignmentAction } from './swaps.js';

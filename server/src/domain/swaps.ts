@@ -5,6 +5,7 @@ import type { MemberPayload } from './family-payload.js';
 import { changeFamily } from './families.js';
 import { addFeedEntry } from './feed.js';
 import { feedTexts, noticeTexts, refusals } from './family-texts.js';
+import { noteHandover } from './handovers.js';
 import type { PlanDay } from './planner.js';
 
 export const ASSIGNMENT_ACTIONS = ['claim', 'keep', 'decline', 'accept', 'reject'] as const;
@@ -54,6 +55,7 @@ export function assignmentAction(db: Db, accountId: string, id: string, action: 
         const from = day.memberId;
         const relative = s.relative(day.relativeId)?.name ?? '';
         s.notifyMember(from, noticeTexts.swapTaken(s.me.name, relative, day.day, s.today));
+        if (from !== null) await noteHandover(s, day, from, 'accept');
         update({ memberId: me, status: 'assigned', origin: 'accept', swapTo: null, askedOn: null, swapFailed: false });
         await addFeedEntry(s.trx, s.family.id, { authorId: me, kind: 'taken_over', text: feedTexts.takenOver(s.nameOf(from), relative, day.day) }, env);
         return;

@@ -1,5 +1,6 @@
 import {
   addFact,
+  addNoAnswer,
   addRelative,
   answerRequest,
   createFamily,
@@ -66,5 +67,7 @@ export async function familyRoutes(app: App): Promise<void> {
     deleteRelative(db, request.accountId, request.params.id, env()),
   );
 
-  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request) => addFact(db, request.accountId, request.body, env()));
+  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request) =>
+    request.body.outcome === 'no_answer' ? addNoAnswer(db, request.accountId, request.body, env()) : addFact(db, request.accountId, request.body, env()),
+  );
 }

@@ -45,6 +45,9 @@ const Assignment = Type.Object({
   declined_by: Type.String(),
   day: Type.String(),
   swap_failed: Type.Boolean(),
+  /** On an open day whose member called and nobody answered: that member, and when. */
+  no_answer_by: Type.Optional(Type.String()),
+  no_answer_at: Type.Optional(Type.String()),
 });
 
 const FeedEntry = Type.Object({
@@ -59,6 +62,23 @@ const FeedEntry = Type.Object({
 
 const JoinRequest = Type.Object({ id: Type.String(), name: Type.String(), about: Type.String() });
 
+/** Who carried the calls over the last four weeks (`from` to `to`, today included). */
+const Ledger = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  due_days: Type.Integer(),
+  fair_share: Type.Number(),
+  members: Type.Array(
+    Type.Object({
+      member_id: Type.String(),
+      talks: Type.Integer(),
+      taken_over: Type.Integer(),
+      handed_over: Type.Integer(),
+      days: Type.Integer(),
+    }),
+  ),
+});
+
 /** The whole family as the caller sees it; without "family" for an account in no family. */
 export const FamilyPayload = Type.Object({
   family: Type.Union([Family, Type.Null()]),
@@ -71,6 +91,7 @@ export const FamilyPayload = Type.Object({
   feed: Type.Array(FeedEntry),
   requests: Type.Array(JoinRequest),
   pending: Type.Union([Type.Object({ family_name: Type.String() }), Type.Null()]),
+  ledger: Type.Optional(Ledger),
 });
 
 const relativeFields = {
@@ -109,6 +130,8 @@ export const FactBody = Type.Object({
   at: Text(64),
   mood: Type.Optional(Text(40)),
   note: Type.Optional(Text(20_000)),
+  /** A call nobody answered ("no_answer") is told like a talk; mood and note mean nothing for it. */
+  outcome: Type.Optional(Type.Union([Type.Literal('talked'), Type.Literal('no_answer')])),
 });
 
 export const JoinBody = Type.Object({ display_name: Name(40), about: Type.Optional(Name(60, { optional: true })) });

@@ -6,6 +6,13 @@ import type { PrefEntry, Preferences, PrefsBackend } from './types';
 // - `reload()` drops the cache, so entries written by another context (the background task) are read
 //   afresh; a read that was already in flight does not refill the cache with what it found.
 // A failed write removes its key from the cache, so the next read reports what storage really holds.
+// A text longer than LARGE_TEXT (the personal state grows to 20 MB) is kept only while its write is
+// on its way: its one reader parses it once at startup, and keeping it would hold a second copy of
+// the whole state beside the objects made from it.
+export const LARGE_TEXT = 64 * 1024;
+
+const isLarge = (entry: PrefEntry | null): boolean => entry?.kind === 'string' && entry.value.length > LARGE_TEXT;
+
 export class CachedPreferences implements Preferences {
   private readonly cache = new Map<string, PrefEntry | null>();
   private readonly lastWrite = new Map<string, number>();
@@ -67,7 +74,7 @@ export class CachedPreferences implements Preferences {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const generation = this.generation;
     const entry = await this.enqueue(() => this.backend.read(key));
-    if (generation === this.generation && !this.cache.has(key)) this.cache.set(key, entry);
+    if (generation === this.generation && !this.cache.has(key) && !isLarge(entry)) this.cache.set(key, entry);
     return entry;
   }
 
@@ -78,7 +85,9 @@ export class CachedPreferences implements Preferences {
     const done = this.enqueue(() => (entry === null ? this.backend.delete(key) : this.backend.write(key, entry)));
     return done.then(
       () => {
-        if (this.lastWrite.get(key) === stamp) this.lastWrite.delete(key);
+        if (this.lastWrite.get(key) !== stamp) return;
+        this.lastWrite.delete(key);
+        if (isLarge(entry)) this.cache.delete(key);
       },
       (error: unknown) => {
         if (this.lastWrite.get(key) === stamp) {

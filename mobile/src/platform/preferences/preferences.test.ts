@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { CachedPreferences } from './cached-preferences';
+import { CachedPreferences, LARGE_TEXT } from './cached-preferences';
 import { MemoryPrefsDisk, MemoryPreferences } from './memory';
 import type { PrefEntry, Preferences, PrefsBackend } from './types';
 import { webPreferences } from './web';
@@ -122,6 +122,7 @@ describe.each(backends)('preferences on %s', (_name, makePhone) => {
 class GatedBackend implements PrefsBackend {
   readonly disk = new MemoryPrefsDisk();
   failWrites = false;
+  reads = 0;
   private gate: Promise<void> = Promise.resolve();
   private open: () => void = () => undefined;
   private started: () => void = () => undefined;
@@ -143,6 +144,7 @@ class GatedBackend implements PrefsBackend {
 
   // Reads what storage holds now and answers once released, like a slow disk.
   async read(key: string): Promise<PrefEntry | null> {
+    this.reads += 1;
     const entry = await this.disk.read(key);
     this.started();
     await this.gate;
@@ -173,6 +175,27 @@ describe('the cache of CachedPreferences', () => {
 
     await expect(prefs.setString('k', 'lost')).rejects.toThrow('disk full');
     expect(await prefs.getString('k')).toBe('kept');
+  });
+
+  test('a text longer than LARGE_TEXT is kept only while its write is on its way; shorter ones stay', async () => {
+    const backend = new GatedBackend();
+    const writer = new CachedPreferences(backend);
+    const large = 'ж'.repeat(LARGE_TEXT + 1);
+    const small = 'ж'.repeat(LARGE_TEXT);
+    backend.hold();
+    const writing = writer.setString('large', large);
+    expect(await writer.getString('large')).toBe(large);
+    backend.release();
+    await writing;
+    await writer.setString('small', small);
+    expect([await writer.getString('large'), await writer.getString('small'), backend.reads]).toEqual([large, small, 1]);
+
+    const reader = new CachedPreferences(backend);
+    for (let i = 0; i < 2; i++) {
+      expect(await reader.getString('large')).toBe(large);
+      expect(await reader.getString('small')).toBe(small);
+    }
+    expect(backend.reads).toBe(1 + 3);
   });
 
   test('a read in flight during reload does not refill the cache with what it found', async () => {

@@ -2,6 +2,8 @@
 // Reads after writes in the same execution context see the writes, even before the write promise settles.
 // A key this context has already read or written keeps its value here until `reload()`, whatever
 // another context (the background run) writes meanwhile; after `reload()` every read comes from storage.
+// Texts longer than 64 KiB are the exception: once a read has answered or a write has landed they are
+// read from storage again, so that such a text is not held in memory beside what was made of it.
 export type Preferences = {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;

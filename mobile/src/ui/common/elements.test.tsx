@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { GlyphFont } from '../theme/glyph';
 import { fireEventAsync, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 
 import { BigChoice } from './big-choice';
@@ -32,7 +32,7 @@ describe('BigChoice', () => {
   ] as const)('%s: icon in %s, tap anywhere calls onTap', async (label, icon, color) => {
     const onTap = jest.fn();
     await renderThemed(<BigChoice icon={icon} label={label} onTap={onTap} />);
-    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({ name: icon, color, size: 36 });
+    expect(screen.UNSAFE_getByType(GlyphFont).props).toMatchObject({ name: icon, color, size: 36 });
     await fireEventAsync.press(screen.getByRole('button', { name: label }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -49,7 +49,7 @@ describe('SectionTitle and Muted', () => {
 describe('IntroArt', () => {
   test('is hidden from accessibility and sized from its size', async () => {
     await renderThemed(<IntroArt icon="account-group" badge="calendar" size={170} />);
-    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+    const icons = screen.UNSAFE_getAllByType(GlyphFont);
     expect(icons.map((icon) => [icon.props.name, icon.props.size])).toEqual([
       ['account-group', 170 * 0.42],
       ['calendar', 170 * 0.13],

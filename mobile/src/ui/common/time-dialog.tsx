@@ -1,24 +1,18 @@
-import { registerTranslation, ru, TimePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense } from 'react';
 
+import { useShownOnce } from './shown-once';
 import type { TimeDialogProps } from './time-dialog-props';
 
-registerTranslation('ru', ru);
+// The picker's code is a bundle of its own, fetched when a time is first chosen, not at start.
+const TimePicker = lazy(() => import('../date-pickers').then((pickers) => ({ default: pickers.TimePicker })));
 
 /** The time picker of the browser build: the toolkit's dial in a dialog, 24-hour, Russian texts. */
-export function TimeDialog({ visible, hour, minute, onPick, onCancel }: TimeDialogProps) {
+export function TimeDialog(props: TimeDialogProps) {
+  const shown = useShownOnce(props.visible);
+  if (!shown) return null;
   return (
-    <TimePickerModal
-      visible={visible}
-      hours={hour}
-      minutes={minute}
-      locale="ru"
-      use24HourClock
-      label="Выберите время"
-      cancelLabel="Отмена"
-      confirmLabel="ОК"
-      animationType="fade"
-      onDismiss={onCancel}
-      onConfirm={({ hours, minutes }) => onPick(hours, minutes)}
-    />
+    <Suspense fallback={null}>
+      <TimePicker {...props} />
+    </Suspense>
   );
 }

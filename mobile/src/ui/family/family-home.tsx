@@ -7,7 +7,7 @@ import { pushPage } from '../../app/nav-key';
 import { store } from '../../app/store';
 import { todayDate, type FamilyState } from '../../model';
 import { confirm, Muted, RequestCard, SectionTitle, Tip, toast } from '../common';
-import { useScreenContext } from '../personal';
+import { callRelative, useScreenContext } from '../personal';
 import { useLook } from '../theme';
 import { Glyph, glyph } from './glyph';
 import { act } from './act';
@@ -44,6 +44,11 @@ export const FamilyHome = memo(function FamilyHome({ family }: { family: FamilyS
     () => ({
       claim: (id) => void act(context, id, CLAIM.action, CLAIM.successText),
       openSheet: (id) => setSheet({ kind: 'assignment', id }),
+      tryCall: (id) => {
+        const a = store.family?.assignments.find((x) => x.id === id);
+        const personal = a === undefined ? null : store.relativeByFamilyId(a.relativeId);
+        if (personal !== null) void callRelative(context, personal);
+      },
     }),
     [context],
   );

@@ -5,11 +5,11 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import { store } from '../../app/store';
 import { useStore } from '../../app/use-store';
 import type { FMember } from '../../model';
-import { Avatar, confirm, TextDialog, toast } from '../common';
+import { Avatar, confirm, Muted, TextDialog, toast } from '../common';
 import { useLook } from '../theme';
 import { Glyph } from './glyph';
 import { FamilySheet } from './family-sheet';
-import { memberActions, memberRows, renameTo, type MemberRowModel } from './members-model';
+import { ledgerSummary, memberActions, memberRows, renameTo, type MemberRowModel, type ShareModel } from './members-model';
 import { PageBar } from './page-bar';
 import { useShown } from './use-shown';
 
@@ -22,6 +22,8 @@ export function MembersPage() {
   const [managed, setManaged] = useState<FMember | null>(null);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the family is replaced whole with every store change
   const rows = useMemo(() => (family === null ? [] : memberRows(family)), [version]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
+  const summary = useMemo(() => (family === null ? null : ledgerSummary(family)), [version]);
 
   if (family === null) {
     return (
@@ -63,6 +65,7 @@ export function MembersPage() {
     <View style={components.screen}>
       <PageBar title="Участники" />
       <ScrollView contentContainerStyle={styles.list}>
+        {summary !== null ? <Muted text={summary} size={14} style={styles.summary} /> : null}
         {rows.map((row) => (
           <MemberCard key={row.id} row={row} onPress={() => tap(row)} />
         ))}
@@ -102,6 +105,23 @@ function MemberCard({ row, onPress }: { row: MemberRowModel; onPress: () => void
           {body}
         </View>
       )}
+      {/* Outside the row's button, so that the button is named by the member alone. */}
+      {row.share !== null ? <Share share={row.share} /> : null}
+    </View>
+  );
+}
+
+/** The member's calls of the last four weeks and a bar of their days, with a mark where the even share lies. */
+function Share({ share }: { share: ShareModel }) {
+  const { colors, muted } = useLook();
+  return (
+    <View style={styles.share}>
+      <Text style={[styles.shareText, { color: muted }]}>{share.calls}</Text>
+      <View role="img" aria-label={share.label} style={[styles.track, { backgroundColor: colors.surfaceVariant }]}>
+        <View style={[styles.fill, { width: `${share.part * 100}%`, backgroundColor: colors.primary }]} />
+        {share.fairPart !== null ? <View style={[styles.fair, { left: `${share.fairPart * 100}%`, backgroundColor: colors.onSurface }]} /> : null}
+      </View>
+      <Text style={[styles.shareText, { color: muted }]}>{share.days}</Text>
     </View>
   );
 }
@@ -142,6 +162,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
   rowText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600' },
+  summary: { marginHorizontal: 4, marginBottom: 4 },
+  share: { gap: 4, marginTop: -6, paddingLeft: 72, paddingRight: 16, paddingBottom: 12 },
+  shareText: { fontSize: 13, lineHeight: 18 },
+  track: { height: 8, borderRadius: 4, overflow: 'visible', marginVertical: 2 },
+  fill: { height: 8, borderRadius: 4 },
+  fair: { position: 'absolute', top: -3, width: 2, height: 14, marginLeft: -1, borderRadius: 1 },
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   sheetName: { fontSize: 17, fontWeight: '700' },
   action: { borderRadius: 12 },

@@ -14,9 +14,17 @@ describe('rowModel', () => {
     ['another member talked', { status: 'done', memberId: 'b' }, 'Борис · поговорили', 'primary', false, false, false, null],
     ['a member who has left talked', { status: 'done', memberId: 'gone', memberName: 'Петя' }, 'Петя · поговорили', 'primary', false, false, false, null],
     ['a day that keeps no name of its member', { status: 'done', memberId: 'gone' }, 'Участник · поговорили', 'primary', false, false, false, null],
+    ['I called and nobody answered', { status: 'assigned', noAnswerBy: 'me' }, 'Вы · не дозвонились', 'warm', true, false, true, 'sheet'],
+    ['another called in vain', { status: 'assigned', memberId: 'b', noAnswerBy: 'b' }, 'Борис · не дозвонились', 'warm', true, false, false, 'try'],
+    ['another called in vain and asks for a replacement', { status: 'swap', memberId: 'b', noAnswerBy: 'b' }, 'Борис · не дозвонились', 'warm', true, false, false, 'try'],
+    ['a talk after a call in vain', { status: 'done', memberId: 'v', noAnswerBy: 'b' }, 'Вера · поговорили', 'primary', false, false, false, null],
   ] as const)('%s', (_case, init, label, tone, warm, claimButton, chevron, tap) => {
     const row = rowModel(family(), assignment('a1', init));
-    expect(row).toMatchObject({ label, tone, warm, claimButton, chevron, tap });
+    expect(row).toMatchObject({ label, tone, warm, claimButton, chevron, tap, tryButton: tap === 'try' });
+  });
+
+  test('"Попробую я" is offered only on the day itself', () => {
+    expect(rowModel(family(), assignment('a1', { memberId: 'b', noAnswerBy: 'b', day: day(1) }))).toMatchObject({ tryButton: false, tap: null });
   });
 
   test('a row names the person and the member, with placeholders for ids that name nobody', () => {
@@ -66,6 +74,16 @@ describe('sheetModel', () => {
       true,
       'Всё-таки позвоню сам(а)',
       'keep',
+    ],
+    [
+      'called in vain today',
+      { status: 'assigned', noAnswerBy: 'me' },
+      true,
+      'Мама, сегодня',
+      'Не дозвонились — семья знает, кто-то может попробовать тоже. Наберите ещё раз, когда удобно.',
+      true,
+      'Не получится',
+      'decline',
     ],
     ['done today', { status: 'done' }, true, 'Мама, сегодня', 'Ваша очередь позвонить.', true, 'Всё-таки позвоню сам(а)', 'keep'],
     ['unknown person', { status: 'assigned', relativeId: 'gone' }, true, ', сегодня', 'Ваша очередь позвонить.', false, 'Не получится', 'decline'],

@@ -22,9 +22,11 @@ export type RowModel = {
   mine: boolean;
   /** The "Позвоню я" button at the end of the row. */
   claimButton: boolean;
+  /** The "Попробую я" button: another member's call today went unanswered, and the user may dial too. */
+  tryButton: boolean;
   chevron: boolean;
   /** What a tap on the row does. */
-  tap: 'claim' | 'sheet' | null;
+  tap: 'claim' | 'sheet' | 'try' | null;
 };
 
 export type DayModel = {
@@ -40,7 +42,11 @@ function whoOf(family: FamilyState, a: FAssignment): string {
   return family.nameOf(a.memberId);
 }
 
+/** An open day whose member called and nobody answered. */
+export const calledInVain = (a: FAssignment): boolean => a.open && a.status !== 'uncovered' && a.noAnswerBy !== '';
+
 function labelOf(family: FamilyState, a: FAssignment, mine: boolean): [string, LabelTone] {
+  if (calledInVain(a)) return [(mine ? 'Вы' : whoOf(family, a)) + ' · не дозвонились', 'warm'];
   switch (a.status) {
     case 'uncovered':
       return ['Пока никто не звонит', 'warm'];
@@ -57,18 +63,21 @@ export function rowModel(family: FamilyState, a: FAssignment): RowModel {
   const mine = a.memberId === family.me;
   const [label, tone] = labelOf(family, a, mine);
   const uncovered = a.status === 'uncovered';
+  const missed = calledInVain(a);
   const member = a.memberId === '' ? null : family.member(a.memberId);
+  const tryButton = missed && !mine && a.day.getTime() === family.today.getTime();
   return {
     id: a.id,
     relativeName: family.relative(a.relativeId)?.name ?? 'Близкий',
     avatarName: member?.name ?? (a.memberName || '?'),
     label,
     tone,
-    warm: uncovered || a.status === 'swap',
+    warm: uncovered || a.status === 'swap' || missed,
     mine,
     claimButton: uncovered,
+    tryButton,
     chevron: !uncovered && mine,
-    tap: mine ? 'sheet' : uncovered ? 'claim' : null,
+    tap: mine ? 'sheet' : uncovered ? 'claim' : tryButton ? 'try' : null,
   };
 }
 
@@ -110,7 +119,12 @@ export function sheetModel(family: FamilyState, a: FAssignment, linked: boolean)
   const assigned = a.status === 'assigned';
   return {
     title: (rel?.name ?? '') + ', ' + whenText(a.day, family.today),
-    text: a.status === 'swap' ? 'Ищем, кто подменит. Пока замена не согласилась, звонок за вами.' : 'Ваша очередь позвонить.',
+    text:
+      a.status === 'swap'
+        ? 'Ищем, кто подменит. Пока замена не согласилась, звонок за вами.'
+        : calledInVain(a)
+          ? 'Не дозвонились — семья знает, кто-то может попробовать тоже. Наберите ещё раз, когда удобно.'
+          : 'Ваша очередь позвонить.',
     canCall: rel !== null && linked && a.day.getTime() === family.today.getTime(),
     buttonLabel: assigned ? 'Не получится' : 'Всё-таки позвоню сам(а)',
     step: assigned

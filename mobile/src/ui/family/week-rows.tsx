@@ -11,6 +11,8 @@ import type { DayModel, LabelTone, RowModel } from './week-model';
 export type RowHandlers = {
   claim: (id: string) => void;
   openSheet: (id: string) => void;
+  /** Dial the person of another member's day that went unanswered. */
+  tryCall: (id: string) => void;
 };
 
 /** One day of the family week: its title and a row per assignment. */
@@ -37,7 +39,15 @@ function useTone(tone: LabelTone): string {
 export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowHandlers }) {
   const { colors, warmBg, components, muted } = useLook();
   const labelColor = useTone(row.tone);
-  const onPress = row.tap === 'claim' ? () => handlers.claim(row.id) : row.tap === 'sheet' ? () => handlers.openSheet(row.id) : undefined;
+  const onPress =
+    row.tap === 'claim'
+      ? () => handlers.claim(row.id)
+      : row.tap === 'sheet'
+        ? () => handlers.openSheet(row.id)
+        : row.tap === 'try'
+          ? () => handlers.tryCall(row.id)
+          : undefined;
+  const endButton = row.claimButton || row.tryButton;
   const content = (
     <View style={styles.row}>
       <Avatar name={row.avatarName} size={40} />
@@ -46,8 +56,12 @@ export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowH
         <Text style={[styles.label, { color: labelColor }]}>{row.label}</Text>
       </View>
       {row.claimButton ? (
-        <Button {...components.textButton} onPress={() => handlers.claim(row.id)} accessibilityLabel={'Позвоню я: ' + row.relativeName}>
+        <Button {...components.textButton} style={[components.textButton.style, styles.endButton]} onPress={() => handlers.claim(row.id)} accessibilityLabel={'Позвоню я: ' + row.relativeName}>
           Позвоню я
+        </Button>
+      ) : row.tryButton ? (
+        <Button {...components.textButton} style={[components.textButton.style, styles.endButton]} onPress={() => handlers.tryCall(row.id)} accessibilityLabel={'Попробую я: ' + row.relativeName}>
+          Попробую я
         </Button>
       ) : row.chevron ? (
         <Glyph source="chevron-right" size={24} color={muted} />
@@ -55,8 +69,8 @@ export function AssignmentRow({ row, handlers }: { row: RowModel; handlers: RowH
     </View>
   );
   const card = [components.card.style, styles.card, { backgroundColor: row.warm ? warmBg : components.card.style.backgroundColor }];
-  // The claim button is its own target; a whole-row tap target around it would nest one button in another.
-  if (onPress === undefined || row.claimButton) {
+  // The end button is its own target; a whole-row tap target around it would nest one button in another.
+  if (onPress === undefined || endButton) {
     return (
       <View style={card} testID="assignment-row">
         {content}
@@ -77,8 +91,10 @@ const styles = StyleSheet.create({
   dayTitle: { fontSize: 15, fontWeight: '700', marginHorizontal: 4, marginTop: 4 },
   card: { padding: 0, overflow: 'hidden', borderRadius: 20, borderWidth: 1 },
   ripple: { borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
-  text: { flex: 1 },
+  // On a narrow screen the end button moves under the names instead of squeezing them letter by letter.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 0, paddingLeft: 14, paddingRight: 8, paddingVertical: 10, minHeight: 64 },
+  text: { flex: 1, minWidth: 150 },
+  endButton: { marginLeft: 'auto' },
   name: { fontSize: 16, fontWeight: '700' },
   label: { fontSize: 14, marginTop: 2 },
 });

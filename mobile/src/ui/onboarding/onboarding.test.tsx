@@ -9,8 +9,6 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory-platf
 import type { AppStore } from '../../store';
 import { openJoinFlow } from '../family';
 
-// The date picker package ships an ESM-only copy of "color"; the top-level one reads the same.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 // Without the native side the provider would wait for the screen's measurements forever.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The join flow is a page of the family screens; here only its answer matters.

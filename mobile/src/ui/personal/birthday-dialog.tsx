@@ -1,24 +1,18 @@
-import { DatePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense } from 'react';
 
-import { BIRTHDAY_HELP, type BirthdayDialogProps } from './birthday-dialog-props';
+import { useShownOnce } from '../common/shown-once';
+import type { BirthdayDialogProps } from './birthday-dialog-props';
+
+// The calendar's code is a bundle of its own, fetched when a birthday is first chosen, not at start.
+const BirthdayPicker = lazy(() => import('../date-pickers').then((pickers) => ({ default: pickers.BirthdayPicker })));
 
 /** The birthday calendar of the browser build: the toolkit's calendar in Russian, no typed entry. */
-export function BirthdayDialog({ visible, value, min, max, onPick, onCancel }: BirthdayDialogProps) {
+export function BirthdayDialog(props: BirthdayDialogProps) {
+  const shown = useShownOnce(props.visible);
+  if (!shown) return null;
   return (
-    <DatePickerModal
-      visible={visible}
-      mode="single"
-      locale="ru"
-      date={value}
-      validRange={{ startDate: min, endDate: max }}
-      startYear={min.getFullYear()}
-      endYear={max.getFullYear()}
-      label={BIRTHDAY_HELP}
-      saveLabel="ОК"
-      allowEditing={false}
-      animationType="fade"
-      onDismiss={onCancel}
-      onConfirm={({ date }) => (date ? onPick(date.getMonth() + 1, date.getDate()) : onCancel())}
-    />
+    <Suspense fallback={null}>
+      <BirthdayPicker {...props} />
+    </Suspense>
   );
 }

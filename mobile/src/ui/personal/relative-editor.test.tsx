@@ -11,7 +11,6 @@ import { renderThemed } from '../common/render-themed';
 import { RelativeEditor } from './relative-editor';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));

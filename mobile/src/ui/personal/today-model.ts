@@ -1,6 +1,5 @@
 import type { AppData, CallRecord, FAssignment, FamilyState, Relative } from '../../model';
-import { daysToBirthday, lastTalk, overdueRatio, RelStatus, relStatus, sinceText, whenText } from '../../planning';
-import { latestTalks } from './latest-talks';
+import { daysToBirthday, lastTalk, overdueRatio, RelStatus, relStatus, sinceText, talkIndex, whenText } from '../../planning';
 
 export type TodayPerson = { relative: Relative; status: RelStatus; ratio: number };
 
@@ -75,7 +74,7 @@ export function swapFailedText(family: FamilyState, a: FAssignment): string {
 /** Everything the today screen shows, top to bottom, for one moment. */
 export function todayModel(data: AppData, family: FamilyState | null, now: Date): TodayItem[] {
   const live = data.relatives.filter((r) => !r.deleted);
-  const talks = latestTalks(data.records, new Set(live.map((r) => r.id)));
+  const talks = talkIndex(data, new Set(live.map((r) => r.id)));
   const people = live.map((relative) => ({
     relative,
     status: relStatus(data, relative, family, { now, talks }),

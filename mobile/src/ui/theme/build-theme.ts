@@ -1,9 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { componentLooks, type ComponentLooks } from './component-looks';
-import { accentColors, argbToHex, mutedOpacity, roleOverrides, seed, withOpacity, type Brightness } from './palette';
+import { accentColors, argbToHex, mutedOpacity, roleOverrides, withOpacity, type Brightness } from './palette';
+import { tonalRoles } from './tonal-roles';
 
 export type AppColors = MD3Theme['colors'] & {
   surfaceDim: string;
@@ -39,7 +39,7 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
 
 function schemeColors(brightness: Brightness): AppColors {
   const isDark = brightness === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+  const scheme = tonalRoles[brightness];
   const own = roleOverrides[brightness];
   const hex = argbToHex;
   const primary = hex(own.primary);
@@ -48,46 +48,46 @@ function schemeColors(brightness: Brightness): AppColors {
   const base = isDark ? MD3DarkTheme.colors : MD3LightTheme.colors;
   const containers = {
     surfaceContainerLowest: hex(own.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+    surfaceContainerLow: scheme.surfaceContainerLow,
+    surfaceContainer: scheme.surfaceContainer,
+    surfaceContainerHigh: scheme.surfaceContainerHigh,
+    surfaceContainerHighest: scheme.surfaceContainerHighest,
   };
   return {
     primary,
-    primaryContainer: hex(scheme.primaryContainer),
-    secondary: hex(scheme.secondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
+    primaryContainer: scheme.primaryContainer,
+    secondary: scheme.secondary,
+    secondaryContainer: scheme.secondaryContainer,
+    tertiary: scheme.tertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
     surface,
-    surfaceVariant: hex(scheme.surfaceVariant),
+    surfaceVariant: scheme.surfaceVariant,
     surfaceDisabled: withOpacity(onSurface, 0.12),
     background: surface,
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
+    error: scheme.error,
+    errorContainer: scheme.errorContainer,
     onPrimary: hex(own.onPrimary),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    onSecondary: hex(scheme.onSecondary),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    onSecondary: scheme.onSecondary,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    onTertiary: scheme.onTertiary,
+    onTertiaryContainer: scheme.onTertiaryContainer,
     onSurface,
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    onSurfaceVariant: scheme.onSurfaceVariant,
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    onError: scheme.onError,
+    onErrorContainer: scheme.onErrorContainer,
     onBackground: onSurface,
-    outline: hex(scheme.outline),
+    outline: scheme.outline,
     outlineVariant: hex(own.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
     backdrop: base.backdrop,
-    surfaceDim: hex(scheme.surfaceDim),
-    surfaceBright: hex(scheme.surfaceBright),
+    surfaceDim: scheme.surfaceDim,
+    surfaceBright: scheme.surfaceBright,
     surfaceTint: primary,
     ...containers,
     // The toolkit tints raised surfaces (dialogs, menus, pickers) with these; the generated

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
+
+import { GlyphFont } from './glyph';
 
 /**
  * Starts loading the icon font before anything is drawn. Each glyph otherwise starts the load itself
@@ -9,5 +10,5 @@ import { loadAsync } from 'expo-font';
  * error of the app's.
  */
 export function preloadGlyphFont(): void {
-  loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
+  loadAsync(GlyphFont.font).catch(() => undefined);
 }

@@ -1,10 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-/** A glyph of the icon font the toolkit draws with. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import glyphFile from '../../../assets/fonts/glyphs.ttf';
+import { glyphMap } from './glyph-map';
 
-export type GlyphProps = Pick<ComponentProps<typeof MaterialCommunityIcons>, 'name' | 'size' | 'color' | 'style' | 'testID'>;
+/**
+ * The glyphs of the toolkit's icon font that the app uses, in a font cut down to them: the whole
+ * font and its name map are some 1.5 MB, the app draws about a hundred and fifty of them.
+ */
+export const GlyphFont = createIconSet(glyphMap, 'mirelo-glyphs', glyphFile);
+
+/** A glyph of the icon font (scripts/make-glyphs.ts adds a newly used one). */
+export type IconName = keyof typeof glyphMap;
+
+export type GlyphProps = Pick<ComponentProps<typeof GlyphFont>, 'name' | 'size' | 'color' | 'style' | 'testID'>;
 
 /**
  * A glyph of the icon font, hidden from assistive technology: a glyph either stands beside a text
@@ -12,5 +21,5 @@ export type GlyphProps = Pick<ComponentProps<typeof MaterialCommunityIcons>, 'na
  * glyph would otherwise be an image without a name.
  */
 export function Glyph({ name, size, color, style, testID }: GlyphProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} selectable={false} aria-hidden />;
+  return <GlyphFont name={name} size={size} color={color} style={style} testID={testID} selectable={false} aria-hidden />;
 }

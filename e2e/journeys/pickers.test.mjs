@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, screenshot } from '../harness/browser.mjs';
+import { assertNoProblems, openPhone, personalState } from './personal-kit.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+// The pickers' code arrives with their first opening, not with the page: each must still open at
+// the first tap, show its Russian texts and close again.
+test('the time dial and the birthday calendar open at the first tap and close again', async () => {
+  const { context, page, problems } = await openPhone(browser, { preferences: personalState() });
+  const pickerRequests = [];
+  page.on('request', (request) => {
+    if (/\/date-pickers-[0-9a-f]+\.js$/.test(request.url())) pickerRequests.push(request.url());
+  });
+  await page.getByRole('button', { name: 'Добавить близкого' }).click();
+  await page.getByLabel('Как вы называете').waitFor();
+  assert.deepEqual(pickerRequests, [], 'the pickers load before one is opened');
+
+  await page.getByRole('button', { name: /^Напоминать в/ }).click();
+  await page.getByText('Выберите время').waitFor();
+  // The dialogs fade in.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'pickers-time');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await page.getByText('Выберите время').waitFor({ state: 'hidden' });
+
+  await page.getByText('День рождения', { exact: true }).click();
+  await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'pickers-birthday');
+  await page.getByRole('button', { name: 'ОК' }).click();
+  await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(pickerRequests.length, 1, 'both pickers come in one bundle');
+  assertNoProblems(problems);
+  await context.close();
+});

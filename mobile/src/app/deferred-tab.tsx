@@ -1,0 +1,29 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+
+/**
+ * A tab that is drawn at once when it is the one shown, and otherwise just after the first frame is
+ * on screen. Every tab is still mounted from the start; the hidden ones no longer hold up the first
+ * paint of the one the user sees.
+ */
+export function afterFirstPaint(Screen: ComponentType): ComponentType {
+  function DeferredTab() {
+    const isFocused = useIsFocused();
+    const [ready, setReady] = useState(isFocused);
+    useEffect(() => {
+      if (ready) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The frame callback runs before that frame is painted; the timeout it sets, after.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setReady(true), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }, [ready]);
+    return ready || isFocused ? <Screen /> : null;
+  }
+  DeferredTab.displayName = `AfterFirstPaint(${Screen.displayName ?? Screen.name})`;
+  return DeferredTab;
+}

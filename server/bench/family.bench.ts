@@ -145,7 +145,6 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
       await one.stop();
       const many = await startService(target, { env: { WORKERS: String(PROCESSES) } });
       try {
-        await run({ url: `${many.base}/bare`, duration: 1 });
         const several = await familyLoad(many, '/v1/family');
         rows.push({ database: target.name, route: `GET /v1/family, 1 process`, result: single, bare });
         rows.push({ database: target.name, route: `GET /v1/family, ${PROCESSES} processes`, result: several, bare });

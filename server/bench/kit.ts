@@ -40,7 +40,8 @@ async function targets(tag: string): Promise<Target[]> {
 
 export async function startService(target: Target, { env = {} }: { env?: Record<string, string> } = {}): Promise<Service> {
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service under the load.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
     env: { ...process.env, DATABASE_URL: target.url, DATABASE_SCHEMA: target.schema ?? '', LOG_LEVEL: 'warn', WEB_DIR: 'none', ...env },
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -58,17 +59,20 @@ export async function startService(target: Target, { env = {} }: { env?: Record<
   };
 }
 
-export async function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
 
-/** The bare route of the same service, after a one-second warm-up: the yardstick every row is divided by. */
-export async function runBare(service: Service): Promise<Result> {
-  await run({ url: `${service.base}/bare`, duration: 1 });
-  return run({ url: `${service.base}/bare` });
+/** One measured run, after a one-second run of the same requests that warms the route's code up as it does the bare route's. */
+export async function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  await load({ ...options, duration: 1 });
+  return load(options);
 }
+
+/** The bare route of the same service, warmed up like every row: the yardstick every row is divided by. */
+export const runBare = (service: Service): Promise<Result> => run({ url: `${service.base}/bare` });
 
 function table(rows: Row[]): string {
   const head = ['database', 'route', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', 'ceiling req/s', 'req/s ÷ ceiling'];

@@ -3,6 +3,7 @@ import { buildApp } from '../src/app.js';
 import { requireAccount } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
 import { prepareChanges } from '../src/domain/index.js';
+import { storeCopies } from '../src/domain/sync.js';
 import { SyncAnswer, SyncBody } from '../src/schemas/index.js';
 import { FactBody } from '../src/schemas/family.js';
 import type { App } from '../src/services.js';
@@ -11,7 +12,8 @@ import { isPrimaryOfWorkers, superviseWorkers } from '../src/workers.js';
 /**
  * The service as the benchmark sees it: its own process (or WORKERS processes on one port), settings from the
  * environment, plus a bare route and each measured route's ceiling: the same body parsed and validated, the token
- * looked up, and one statement of the same kind (a read for a read, a committed write for a write).
+ * looked up, and one statement of the same kind (a read for a read, a committed write for a write; for a sync, the
+ * write of its changes).
  */
 async function serve(): Promise<void> {
   const app = await buildApp(loadConfig());
@@ -19,10 +21,14 @@ async function serve(): Promise<void> {
   await app.register(async (scope: App) => {
     requireAccount(scope);
     const { db } = scope.services;
+    // The one statement a sync cannot do without: storing the changes it was sent, through the sync's own guarded
+    // upsert, committed on its own. The sequence numbers count down from -1 in this process, so that they stay
+    // unique per account without reading the account's row (that read is part of what the sync adds).
+    let written = 0;
     scope.post('/ceiling/sync', { bodyLimit: scope.services.config.syncBodyLimit, schema: { body: SyncBody, response: { 200: SyncAnswer } } }, async (request) => {
-      prepareChanges(request.body.changes);
-      const row = await db.updateTable('accounts').set((eb) => ({ sync_seq: eb.ref('sync_seq') })).where('id', '=', request.accountId).returning('sync_seq').executeTakeFirst();
-      return { items: [], cursor: Number(row?.sync_seq ?? 0), more: false };
+      const changes = prepareChanges(request.body.changes);
+      await storeCopies(db, request.accountId, changes.map((c) => ({ ...c, seq: -++written })));
+      return { items: [], cursor: request.body.cursor, more: false };
     });
     scope.get('/ceiling/family', async (request) => {
       const row = await db.selectFrom('family_members').select(['id', 'family_id']).where('account_id', '=', request.accountId).executeTakeFirst();

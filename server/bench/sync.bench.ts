@@ -40,10 +40,12 @@ async function newAccounts(service: Service, count: number): Promise<Array<{ acc
   return list;
 }
 
+/** Counts on over every run, so that each run's changes are newer than the stored copies and are written. */
+let serial = 0;
+
 /** Syncs of 50 changes, round robin over the accounts, each from the cursor its last answer gave. */
 function syncLoad(service: Service, tokens: string[], path = '/v1/sync', start: number[] = []) {
   const cursors = new Map<number, number>(start.map((c, i) => [i, c]));
-  let serial = 0;
   return run({
     url: service.base,
     requests: [

@@ -181,6 +181,12 @@ describe.each(databaseCases)('families on $name', (db) => {
     const again = await ok(app, boris!, 'POST', '/v1/family/facts', fact('rec-1', '2026-03-02T08:30:00.000Z', { mood: 'good' }));
     expect(again).toEqual(told);
     expect((await familyRows(app)).family_facts).toBe(1);
+
+    // An earlier talk told later goes into the feed but leaves the person's last talk as it was.
+    const earlier = await ok(app, admin, 'POST', '/v1/family/facts', fact('rec-0', '2026-03-02T07:00:00.000Z'));
+    expect(earlier.relatives[0]).toMatchObject({ last_talk_at: '2026-03-02T08:30:00.000Z', last_talk_by: 'Борис' });
+    expect((await ok(app, boris!, 'GET', '/v1/family')).relatives[0]).toMatchObject({ last_talk_at: '2026-03-02T08:30:00.000Z', last_talk_by: 'Борис' });
+    expect(earlier.feed.filter((f) => f.text.startsWith('Поговорили')).map((f) => f.at)).toEqual(['2026-03-02T08:30:00.000Z', '2026-03-02T07:00:00.000Z']);
   });
 
   test.each([

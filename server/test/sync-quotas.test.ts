@@ -72,6 +72,18 @@ describe.each(databaseCases)('backup quotas on $name', (db) => {
     });
   });
 
+  test('refused syncs count towards the limit too, and its refusal says when to come back', async () => {
+    const service = await startService(db, {
+      config: { syncQuota: { items: 1, bytes: 64 * MiB }, rateLimits: { ...defaultConfig.rateLimits, sync: { max: 3, windowMs: 600_000 } } },
+    });
+    const phone = await newAccount(service.app);
+    const tooMany = { cursor: 0, changes: [record('c1', T1), record('c2', T1)] };
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await call(service.app, 'POST', '/v1/sync', { token: phone.token, body: tooMany }));
+    expect(answers.map((a) => a.status)).toEqual([413, 413, 413, 429]);
+    expect(Number(answers[3]!.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
   test('sync and feedback are limited per account with 429 and a Russian message; other accounts go on', async () => {
     const service = await startService(db, {
       config: { rateLimits: { ...defaultConfig.rateLimits, sync: { max: 3, windowMs: 600_000 }, feedback: { max: 1, windowMs: 600_000 } } },

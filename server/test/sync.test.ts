@@ -173,6 +173,12 @@ describe.each(databaseCases)('personal sync on $name', (db) => {
       if (status === 413) {
         expect(answer.body).toEqual({ error: 'too_large', message: expect.stringMatching(/[а-яё]/i) });
         expect(await service.dumpTables()).toBe(before);
+      } else {
+        // The account's sequence moved on with the whole exchange: the next change is numbered after all of it.
+        const cursor = answer.body.cursor as number;
+        expect(cursor).toBe(changes().length);
+        const next = await call(service.app, 'POST', '/v1/sync', { token: phone.token, body: { cursor, changes: [record('later', T2)] } });
+        expect({ status: next.status, cursor: next.body.cursor }).toEqual({ status: 200, cursor: cursor + 1 });
       }
     });
 

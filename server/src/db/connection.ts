@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type PostgresPool, type PostgresPoolClient, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import { postgresDialect, sqliteDialect, type DialectHelper } from './dialect.js';
+import { statementName } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -27,7 +28,7 @@ export function connect(url: string, { schema = null, poolSize = 10, log }: Conn
       max: poolSize,
       ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }), dialect: postgresDialect };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPrepared(pool) }), ...(log ? { log } : {}) }), dialect: postgresDialect };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const database = new SqliteDatabase(url);
@@ -70,5 +71,23 @@ function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatab
       if (prepared.size > STATEMENT_CACHE_SIZE) prepared.delete(prepared.keys().next().value!);
       return statement;
     },
+  };
+}
+
+/**
+ * The pool as Kysely sees it, sending the prepared statements' texts under their names, so that each connection
+ * parses and plans them once (node-postgres prepares a named statement on a connection the first time it runs there).
+ */
+function namingPrepared(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = (text: unknown, values?: unknown[]) => {
+        const name = typeof text === 'string' ? statementName(text) : undefined;
+        return name === undefined ? client.query(text as string, values) : client.query({ name, text: text as string, values });
+      };
+      return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }

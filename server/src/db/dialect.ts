@@ -14,6 +14,11 @@ export type DialectHelper = {
    * SQLite has no row locks, and needs none: its write transactions run one at a time.
    */
   rowLocks: boolean;
+  /**
+   * Whether a WITH may hold writing statements (PostgreSQL). There each statement is a round trip to the server,
+   * so writes that always go together are worth sending as one; SQLite runs in the process and has no such WITH.
+   */
+  writesInWith: boolean;
   /** Counts and sums arrive as text from PostgreSQL's bigint. */
   toNumber(value: unknown): number;
   /** The size in bytes of a text's UTF-8 form. */
@@ -36,6 +41,7 @@ export const sqliteDialect: DialectHelper = {
   name: 'sqlite',
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   rowLocks: false,
+  writesInWith: false,
   toNumber,
   byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
   jsonArrayFrom: sqliteArray,
@@ -49,6 +55,7 @@ export const postgresDialect: DialectHelper = {
   addAutoId: (table, column) =>
     table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
   rowLocks: true,
+  writesInWith: true,
   toNumber,
   byteLength: (text) => sql<number>`octet_length(${text})`,
   jsonArrayFrom: pgArray,

@@ -1,7 +1,10 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Db } from './connection.js';
+import { postgresDialect } from './dialect.js';
+import { prepared } from './prepared.js';
+import type { Database } from './schema.js';
 
 type Done = Parameters<FastifyRateLimitStore['incr']>[1];
 // What the plugin really hands to `child`: the merged limit settings with the route beside them.
@@ -15,6 +18,22 @@ const SWEEP_EVERY = 1000;
  * of the service on one PostgreSQL counts the same requests once. One statement a request: the
  * counter of the key is created, restarted when its window has ended, or counted up.
  */
+const count = prepared(
+  ['key', 'now', 'end'],
+  (_db, _dialect, v) => sql<{ count: number | string; window_end: number | string }>`
+    insert into rate_limits (key, count, window_end) values (${v.key}, 1, ${v.end})
+    on conflict (key) do update set
+      count = case when rate_limits.window_end <= ${v.now} then 1 else rate_limits.count + 1 end,
+      window_end = case when rate_limits.window_end <= ${v.now} then ${v.end} else rate_limits.window_end end
+    returning count, window_end`,
+);
+
+/** Counts one request of `key` in the shared counters: its window restarts once it has ended. */
+export async function countRequest(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }> {
+  const [row] = await count(db, postgresDialect, { key, now, end: now + windowMs });
+  return { current: Number(row!.count), ttl: Math.max(0, Number(row!.window_end) - now) };
+}
+
 export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitStoreCtor {
   let counted = 0;
 
@@ -32,20 +51,11 @@ export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitSt
 
     incr(key: string, done: Done, timeWindow: number): void {
       const now = clock().getTime();
-      const end = now + timeWindow;
-      const full = `${this.prefix}${key}`;
-      sql<{ count: number | string; window_end: number | string }>`
-        insert into rate_limits (key, count, window_end) values (${full}, 1, ${end})
-        on conflict (key) do update set
-          count = case when rate_limits.window_end <= ${now} then 1 else rate_limits.count + 1 end,
-          window_end = case when rate_limits.window_end <= ${now} then ${end} else rate_limits.window_end end
-        returning count, window_end`
-        .execute(db)
-        .then(({ rows: [row] }) => {
-          counted += 1;
-          if (counted % SWEEP_EVERY === 0) sweep(now);
-          done(null, { current: Number(row.count), ttl: Math.max(0, Number(row.window_end) - now) });
-        }, (error: unknown) => done(error instanceof Error ? error : new Error(String(error))));
+      countRequest(db, `${this.prefix}${key}`, timeWindow, now).then((result) => {
+        counted += 1;
+        if (counted % SWEEP_EVERY === 0) sweep(now);
+        done(null, result);
+      }, (error: unknown) => done(error instanceof Error ? error : new Error(String(error))));
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): DatabaseRateStore {

@@ -1,5 +1,6 @@
 import { unauthorized, notFound } from '../errors.js';
-import { inTransaction, type Db, type Trx } from '../db/index.js';
+import { inTransaction, type Db, type DialectHelper, type Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { lockAccount, removeAccountFromFamily } from './families.js';
 import { lockFamily } from './family-session.js';
@@ -44,10 +45,12 @@ export async function recoverAccount(trx: Trx, input: string, env: DomainEnv): P
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/;
 
 /** The account a bearer Authorization header stands for; 401 when it is missing, malformed or unknown. */
-export async function accountForAuthorization(db: Db, header: string | undefined): Promise<string> {
+const tokenOwner = prepared(['hash'], (db, _dialect, v) => db.selectFrom('tokens').select('account_id').where('hash', '=', v.hash));
+
+export async function accountForAuthorization(db: Db, dialect: DialectHelper, header: string | undefined): Promise<string> {
   const token = header === undefined ? null : BEARER.exec(header)?.[1];
   if (!token) throw unauthorized();
-  const row = await db.selectFrom('tokens').select('account_id').where('hash', '=', hashSecret(token)).executeTakeFirst();
+  const [row] = await tokenOwner(db, dialect, { hash: hashSecret(token) });
   if (!row) throw unauthorized();
   return row.account_id;
 }

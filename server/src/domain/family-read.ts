@@ -1,10 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, Db, DialectHelper, Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
-import { signalColumns, signalRowsFrom } from './signal-read.js';
+import { signalBounds, signalColumns, signalRowsFrom, type SignalBounds } from './signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
@@ -18,9 +19,9 @@ const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'stat
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, now: Date) {
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds) {
   return [
-    ...signalColumns(eb, dialect, now),
+    ...signalColumns(eb, dialect, bounds),
     dialect
       .jsonArrayFrom(
         eb
@@ -33,7 +34,8 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
           .whereRef('e.family_id', '=', 'f.id')
           .orderBy('e.at', 'desc')
           .orderBy('e.id', 'desc')
-          .limit(FEED_SIZE),
+          // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
+          .limit(sql.lit(FEED_SIZE)),
       )
       .as('feed_json'),
     dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
@@ -73,15 +75,11 @@ function partsFrom(row: PartsJson, dialect: DialectHelper) {
 /** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
 export type LastCalls = Map<string, Map<string, string>>;
 
-/**
- * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
- * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
- */
-export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
-  const row = await trx
+const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
+  db
     .selectFrom('families as f')
     .select((eb) => [
-      ...partsColumns(eb, dialect, fromDay),
+      ...partsColumns(eb, dialect, v.from),
       dialect
         .jsonArrayFrom(
           eb
@@ -93,8 +91,16 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
         )
         .as('talks_json'),
     ])
-    .where('f.id', '=', familyId)
-    .executeTakeFirstOrThrow();
+    .where('f.id', '=', v.family),
+);
+
+/**
+ * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
+ * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
+ */
+export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
+  const [row] = await familyOnce(trx, dialect, { family: familyId, from: fromDay });
+  if (!row) throw new Error(`family ${familyId} is gone`);
   const lastCalls: LastCalls = new Map();
   for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string }>)) {
     if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
@@ -116,17 +122,35 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
   };
 }
 
+/** The names of the bounds of the marked days and the ledger, as a prepared statement takes them. */
+const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
+
+const payloadOnce = prepared(['family', 'member', ...BOUNDS], (db, dialect, v) =>
+  db
+    .selectFrom('families as f')
+    .select((eb) => payloadColumns(eb, dialect, sql.val(v.member), v))
+    .where('f.id', '=', v.family),
+);
+
 /** What the payload reads besides the members, shared people and days, in one statement (see `payloadRows`). */
 export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: string, inviter: boolean, dialect: DialectHelper, now: Date): Promise<PayloadRows> {
-  const row = await db
-    .selectFrom('families as f')
-    .select((eb) => payloadColumns(eb, dialect, sql.val(memberId), now))
-    .where('f.id', '=', familyId)
-    .executeTakeFirstOrThrow();
+  const [row] = await payloadOnce(db, dialect, { family: familyId, member: memberId, ...signalBounds(now) });
+  if (!row) throw new Error(`family ${familyId} is gone`);
   return payloadRowsFrom(row, inviter, dialect);
 }
 
 export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
+
+const memberFamilyOnce = prepared(['account', 'from', ...BOUNDS], (db, dialect, v) =>
+  db
+    .selectFrom('family_members as me')
+    .innerJoin('families as f', 'f.id', 'me.family_id')
+    // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
+    .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
+    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
+    .where('me.account_id', '=', v.account),
+);
 
 /**
  * Everything the payload of an account's family is made of, in one statement and so from one moment: the
@@ -135,17 +159,7 @@ export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
  */
 export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const row = await db
-    .selectFrom('family_members as me')
-    .innerJoin('families as f', 'f.id', 'me.family_id')
-    .selectAll('me')
-    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-    .select((eb) => [
-      ...partsColumns(eb, dialect, dayIn(env.now, EARLIEST_ZONE_MIN)),
-      ...payloadColumns(eb, dialect, eb.ref('me.id'), env.now),
-    ])
-    .where('me.account_id', '=', accountId)
-    .executeTakeFirst();
+  const [row] = await memberFamilyOnce(db, dialect, { account: accountId, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
   if (!row) return null;
 
   const toNumber = dialect.toNumber;

@@ -1,4 +1,5 @@
 import type { Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
@@ -221,14 +222,17 @@ export class FamilySession {
   }
 }
 
+const familyRowOf = prepared(['account'], (db, dialect, v) =>
+  db
+    .selectFrom('families')
+    .select(['id', 'name', 'tz_offset_min', 'approve_policy', 'seats', 'planned_on', 'created_at'])
+    .where('id', '=', db.selectFrom('family_members').select('family_id').where('account_id', '=', v.account))
+    .$if(dialect.rowLocks, (q) => q.forUpdate()),
+);
+
 /** The row of the account's family, locked as by `lockFamily`; null for an account in no family. */
 async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
-  const row = await trx
-    .selectFrom('families')
-    .selectAll()
-    .where('id', '=', trx.selectFrom('family_members').select('family_id').where('account_id', '=', accountId))
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
-    .executeTakeFirst();
+  const [row] = await familyRowOf(trx, env.dialect, { account: accountId });
   return row ? familyRecord(row, env.dialect.toNumber) : null;
 }
 

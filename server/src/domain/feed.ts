@@ -1,4 +1,6 @@
-import type { Db, Trx } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, DialectHelper, Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import type { MemberPayload } from './family-payload.js';
@@ -17,13 +19,68 @@ export async function addFeedEntry(
   trx: Trx,
   familyId: string,
   entry: { at?: string; authorId: string; kind: FeedKind; text: string },
-  env: Pick<DomainEnv, 'now'>,
+  env: Pick<DomainEnv, 'now' | 'dialect'>,
 ): Promise<void> {
   const now = canonicalTime(env.now.toISOString())!;
-  await trx
-    .insertInto('family_feed')
-    .values({ family_id: familyId, at: entry.at ?? now, author_id: entry.authorId, kind: entry.kind, text: entry.text, created_at: now })
-    .execute();
+  await insertFeedEntry(trx, env.dialect, { family: familyId, at: entry.at ?? now, author: entry.authorId, kind: entry.kind, text: entry.text, created: now });
+}
+
+const insertFeedEntry = prepared(['family', 'at', 'author', 'kind', 'text', 'created'], (db, _dialect, v) =>
+  db.insertInto('family_feed').values({ family_id: v.family, at: v.at, author_id: v.author, kind: v.kind as FeedKind, text: v.text, created_at: v.created }),
+);
+
+const insertFact = prepared(['family', 'client', 'member', 'relative', 'at', 'created'], (db, _dialect, v) =>
+  db
+    .insertInto('family_facts')
+    .values({ family_id: v.family, client_id: v.client, member_id: v.member, relative_id: v.relative, at: v.at, created_at: v.created })
+    .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
+    .returning('client_id'),
+);
+
+const setLastTalk = prepared(['family', 'relative', 'at', 'member'], (db, _dialect, v) =>
+  db
+    .updateTable('family_relatives')
+    .set({ last_talk_at: v.at, last_talk_by: v.member })
+    .where('family_id', '=', v.family)
+    .where('id', '=', v.relative)
+    .where((eb) => eb.or([eb('last_talk_at', 'is', null), eb('last_talk_at', '<', v.at)])),
+);
+
+type Talk = { family: string; client: string; member: string; relative: string; at: string; created: string; text: string; now: string };
+
+/** The three writes of a new talk as one statement, where the dialect allows it (see `DialectHelper.writesInWith`). */
+const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at', 'created', 'text', 'now'], (_db, _dialect, v) =>
+  sql<{ told: number | string }>`
+    with fact as (
+      insert into family_facts (family_id, client_id, member_id, relative_id, at, created_at)
+      values (${v.family}, ${v.client}, ${v.member}, ${v.relative}, ${v.at}, ${v.created})
+      on conflict (family_id, client_id) do nothing
+      returning client_id
+    ), talk as (
+      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
+      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
+    ), entry as (
+      insert into family_feed (family_id, at, author_id, kind, text, created_at)
+      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
+      where exists (select 1 from fact)
+    )
+    -- PostgreSQL runs every writing part of a WITH to its end, read or not.
+    select count(*) as told from fact`,
+);
+
+/**
+ * Stores a new talk: the fact, the person's last talk when it is the latest, and its feed entry; false when the
+ * fact was told before (its `client_id` is taken), and then nothing is written.
+ */
+async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<boolean> {
+  if (dialect.writesInWith) {
+    const [row] = await tellTalkAtOnce(trx, dialect, talk);
+    return dialect.toNumber(row!.told) > 0;
+  }
+  if ((await insertFact(trx, dialect, talk)).length === 0) return false;
+  await setLastTalk(trx, dialect, talk);
+  await insertFeedEntry(trx, dialect, { family: talk.family, at: talk.at, author: talk.member, kind: 'talk', text: talk.text, created: talk.now });
+  return true;
 }
 
 /**
@@ -46,15 +103,11 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       if (seen) return;
       throw refusals.relativeNotFound();
     }
-    const told = await s.trx
-      .insertInto('family_facts')
-      .values({ family_id: s.family.id, client_id: fact.client_id, member_id: s.me.id, relative_id: relative.id, at, created_at: env.now.toISOString() })
-      .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(told.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    const text = feedTexts.talk(relative.name, mood, note);
+    const talk = { family: s.family.id, client: fact.client_id, member: s.me.id, relative: relative.id, at, created: env.now.toISOString(), text, now };
+    if (!(await tellTalk(s.trx, env.dialect, talk))) return;
     s.noteTalk(relative.id, s.me.id, at);
     if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
-      await s.trx.updateTable('family_relatives').set({ last_talk_at: at, last_talk_by: s.me.id }).where('family_id', '=', s.family.id).where('id', '=', relative.id).execute();
       s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
     }
     const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);
@@ -71,7 +124,6 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
       day.swapTo = null;
       day.askedOn = null;
     }
-    await addFeedEntry(s.trx, s.family.id, { at, authorId: s.me.id, kind: 'talk', text: feedTexts.talk(relative.name, mood, note) }, env);
   });
 }
 

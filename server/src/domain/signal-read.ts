@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, DialectHelper } from '../db/index.js';
 import { addDays, dayIn } from './family-days.js';
 import { LEDGER_DAYS, type LedgerRows } from './ledger.js';
@@ -20,9 +20,10 @@ export function signalBounds(now: Date): { missesFrom: string; ledgerFrom: strin
   return { missesFrom: westernToday, ledgerFrom, talksFrom: addDays(ledgerFrom, -1) };
 }
 
-/** The subqueries of the family `f` that `signalRowsFrom` reads back. */
-export function signalColumns(eb: FamilyScope, dialect: DialectHelper, now: Date) {
-  const { missesFrom, ledgerFrom, talksFrom } = signalBounds(now);
+export type SignalBounds = ReturnType<typeof signalBounds>;
+
+/** The subqueries of the family `f` that `signalRowsFrom` reads back, from the bounds `signalBounds` gives. */
+export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesFrom, ledgerFrom, talksFrom }: SignalBounds) {
   return [
     dialect
       .jsonArrayFrom(
@@ -30,7 +31,7 @@ export function signalColumns(eb: FamilyScope, dialect: DialectHelper, now: Date
           .selectFrom('family_misses as x')
           .select(['x.relative_id', 'x.day', 'x.member_id', 'x.at'])
           .whereRef('x.family_id', '=', 'f.id')
-          .where('x.marked', '=', 1)
+          .where('x.marked', '=', sql.lit(1))
           .where('x.day', '>=', missesFrom),
       )
       .as('misses_json'),

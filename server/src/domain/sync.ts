@@ -1,5 +1,5 @@
 import { badRequest, tooLarge, unauthorized } from '../errors.js';
-import type { Trx } from '../db/index.js';
+import type { Db, Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { canonicalTime } from './times.js';
 
@@ -40,7 +40,8 @@ export function prepareChanges(changes: ChangeItem[]): Change[] {
 }
 
 type Stored = { data: string; bytes: number; deleted: number; updatedAt: string };
-type Write = Omit<Change, 'kind'> & { kind: string; seq: number };
+export type Write = Omit<Change, 'kind'> & { kind: string; seq: number };
+type AccountTotals = { sync_seq: number; sync_items: number; sync_bytes: number };
 
 const MEGABYTE = 1024 * 1024;
 
@@ -119,40 +120,10 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
   if (bytes > quota.bytes && bytes > account.bytes) throw quotaRefusals.bytes(quota);
 
   // Winners go through the same upsert with their stored values, which only moves their sequence number on.
-  const upserts = [...writes, ...winners];
-  for (let i = 0; i < upserts.length; i += WRITE_CHUNK) {
-    await trx
-      .insertInto('sync_items')
-      .values(
-        upserts.slice(i, i + WRITE_CHUNK).map((w) => ({
-          account_id: accountId,
-          kind: w.kind,
-          item_id: w.id,
-          data: w.data,
-          bytes: w.bytes,
-          deleted: w.deleted,
-          updated_at: w.updatedAt,
-          seq: w.seq,
-        })),
-      )
-      .onConflict((oc) =>
-        oc
-          .columns(['account_id', 'kind', 'item_id'])
-          .doUpdateSet((eb) => ({
-            data: eb.ref('excluded.data'),
-            bytes: eb.ref('excluded.bytes'),
-            deleted: eb.ref('excluded.deleted'),
-            updated_at: eb.ref('excluded.updated_at'),
-            seq: eb.ref('excluded.seq'),
-          }))
-          // The account's lock makes the decisions above final; the guard keeps a newer copy even if it were not.
-          .where('sync_items.updated_at', '<=', (eb) => eb.ref('excluded.updated_at')),
-      )
-      .execute();
-  }
-  if (seq !== seqBefore) {
-    await trx.updateTable('accounts').set({ sync_seq: seq, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
-  }
+  // Every copy written moves the sequence on, so the account's totals change exactly when something is written.
+  const totals = { sync_seq: seq, sync_items: items, sync_bytes: bytes };
+  await storeCopies(trx, accountId, [...writes, ...winners], env.dialect.writesInWith ? totals : undefined);
+  if (seq !== seqBefore && !env.dialect.writesInWith) await trx.updateTable('accounts').set(totals).where('id', '=', accountId).execute();
 
   // A cursor beyond this account's sequence belongs to another account (the phone lost its old one): start over.
   const from = cursor > seqBefore ? 0 : cursor;
@@ -176,6 +147,48 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
     cursor: more ? env.dialect.toNumber(page[page.length - 1]!.seq) : seq,
     more,
   };
+}
+
+/**
+ * Writes copies with their sequence numbers: new ones inserted, stored ones replaced, WRITE_CHUNK to a statement
+ * (one for any exchange of up to that many changes). With `totals`, the account's totals are set by the last of
+ * those statements, where the dialect lets a WITH hold the writes (`DialectHelper.writesInWith`).
+ */
+export async function storeCopies(db: Db | Trx, accountId: string, upserts: Write[], totals?: AccountTotals): Promise<void> {
+  for (let i = 0; i < upserts.length; i += WRITE_CHUNK) {
+    const upsert = db
+      .insertInto('sync_items')
+      .values(
+        upserts.slice(i, i + WRITE_CHUNK).map((w) => ({
+          account_id: accountId,
+          kind: w.kind,
+          item_id: w.id,
+          data: w.data,
+          bytes: w.bytes,
+          deleted: w.deleted,
+          updated_at: w.updatedAt,
+          seq: w.seq,
+        })),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(['account_id', 'kind', 'item_id'])
+          .doUpdateSet((eb) => ({
+            data: eb.ref('excluded.data'),
+            bytes: eb.ref('excluded.bytes'),
+            deleted: eb.ref('excluded.deleted'),
+            updated_at: eb.ref('excluded.updated_at'),
+            seq: eb.ref('excluded.seq'),
+          }))
+          // The account's lock makes the exchange's decisions final; the guard keeps a newer copy even if it were not.
+          .where('sync_items.updated_at', '<=', (eb) => eb.ref('excluded.updated_at')),
+      );
+    if (totals && i + WRITE_CHUNK >= upserts.length) {
+      await db.with('written', () => upsert.returning('item_id')).updateTable('accounts').set(totals).where('id', '=', accountId).execute();
+    } else {
+      await upsert.execute();
+    }
+  }
 }
 
 function answerItem(item: { kind: string; id: string; data: string; deleted: number; updatedAt: string }): AnswerItem {

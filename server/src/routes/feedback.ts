@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { inTransaction } from '../db/index.js';
 import { saveFeedback, type ClientInfo } from '../domain/index.js';
 import { FeedbackBody, Ok, withErrors } from '../schemas/index.js';
 import type { App } from '../services.js';
-import { perAccount } from './rate-limit.js';
+import { perAccountInTransaction } from './rate-limit.js';
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
@@ -23,9 +22,9 @@ export function clientInfo(request: FastifyRequest): ClientInfo {
 }
 
 export async function feedbackRoutes(app: App): Promise<void> {
-  const limit = perAccount(app.services.config.rateLimits.feedback, 'Слишком много отзывов подряд. Попробуйте отправить позже');
-  app.post('/v1/feedback', { schema: { body: FeedbackBody, response: withErrors({ 200: Ok }) }, config: limit }, async (request) => {
-    await inTransaction(app.services.db, (trx) => saveFeedback(trx, request.accountId, request.body, clientInfo(request), app.services.env()));
+  const limit = perAccountInTransaction(app, app.services.config.rateLimits.feedback, 'Слишком много отзывов подряд. Попробуйте отправить позже');
+  app.post('/v1/feedback', { schema: { body: FeedbackBody, response: withErrors({ 200: Ok }) }, config: limit.config }, async (request, reply) => {
+    await limit.run(request, reply, (trx) => saveFeedback(trx, request.accountId, request.body, clientInfo(request), app.services.env()));
     return { ok: true };
   });
 }

@@ -10,9 +10,13 @@ import { databaseCases } from './support/databases.js';
 const names = Object.keys(migrations(sqliteDialect));
 
 describe('migrations', () => {
-  test('are numbered in the order they are listed', () => {
+  // Numbers are handed out ahead to changes made side by side, so one may be missing until its change lands.
+  test('are numbered in the order they are listed, from 001 up, each number once', () => {
     expect(names).toEqual([...names].sort());
-    names.forEach((name, i) => expect(name).toMatch(new RegExp(`^${String(i + 1).padStart(3, '0')}-[a-z-]+$`)));
+    for (const name of names) expect(name).toMatch(/^\d{3}-[a-z-]+$/);
+    const numbers = names.map((name) => Number(name.slice(0, 3)));
+    expect(numbers[0]).toBe(1);
+    numbers.slice(1).forEach((n, i) => expect(n).toBeGreaterThan(numbers[i]!));
   });
 
   test('a SQLite file in a folder that does not exist yet is created and migrated once', async () => {

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Times are ISO 8601 UTC text, booleans 0/1, JSON values text: both databases store them alike. */
 export type AccountsTable = {
@@ -80,6 +80,8 @@ export type FamilyMembersTable = {
   max_per_week: number;
   joined_at: string;
   left_at: string | null;
+  /** JSON list of [from, to] ISO moments out of the queue (paused or only watching); to is null while away. */
+  away: ColumnType<string, string | undefined, string>;
 };
 
 export type FamilyRelativesTable = {

@@ -7,6 +7,7 @@ import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecor
 import { openFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
 import { replaceInvite } from './invites.js';
+import { awayAfter, writeAway } from './member-away.js';
 import { newUuid } from './secrets.js';
 
 export const SEATS = 8;
@@ -113,6 +114,8 @@ export async function insertMember(trx: Trx, familyId: string, accountId: string
       max_per_week: DEFAULT_MAX_PER_WEEK,
       joined_at: env.now.toISOString(),
       left_at: null,
+      // A new member only watches until they choose their days.
+      away: writeAway([{ from: env.now.toISOString(), to: null }]),
     })
     .execute();
   return id;
@@ -176,17 +179,20 @@ export function updateMe(db: Db, accountId: string, change: MeChange, env: Domai
   const name = change.display_name === undefined ? undefined : cleanName(change.display_name, refusals.emptyName);
   return changeFamily(db, accountId, env, async (s) => {
     const before = s.me;
+    const paused = change.paused ?? before.paused;
+    const inQueue = change.in_queue ?? before.inQueue;
     const after: MemberRecord = {
       ...before,
       name: name ?? before.name,
-      paused: change.paused ?? before.paused,
-      inQueue: change.in_queue ?? before.inQueue,
+      paused,
+      inQueue,
       days: change.days === undefined ? before.days : weekdaySet(change.days),
       maxPerWeek: change.max_per_week ?? before.maxPerWeek,
+      away: awayAfter(before.away, !inQueue || paused, env.now),
     };
     await s.trx
       .updateTable('family_members')
-      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek })
+      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek, away: writeAway(after.away) })
       .where('id', '=', before.id)
       .execute();
     s.me = after;

@@ -15,6 +15,7 @@ import {
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
 import { addNotices } from './notices.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
+import { awayDays } from './member-away.js';
 import { newUuid } from './secrets.js';
 
 /** The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. */
@@ -126,6 +127,7 @@ export class FamilySession {
           days: m.days,
           maxPerWeek: m.maxPerWeek,
           since: dayIn(new Date(m.joinedAt), this.family.tzOffsetMin),
+          away: awayDays(m.away, this.family.tzOffsetMin),
         })),
         relatives: this.relatives.map((r) => ({
           id: r.id,

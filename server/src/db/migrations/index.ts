@@ -7,6 +7,7 @@ import { feedback } from './004-feedback.js';
 import { families } from './005-families.js';
 import { rateLimits } from './006-rate-limits.js';
 import { syncQuotas } from './007-sync-quotas.js';
+import { memberAway } from './010-member-away.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -20,5 +21,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '005-families': families(dialect),
     '006-rate-limits': rateLimits(),
     '007-sync-quotas': syncQuotas(dialect),
+    '010-member-away': memberAway(),
   };
 }

@@ -393,13 +393,6 @@ describe('the planner in chosen cases', () => {
     expect(holders(days).slice(0, 8)).toEqual(['b', 'b', 'b', 'b', 'b', 'b', 'a', 'b']);
   });
 
-  test('older days weigh less: a busy stretch three to four weeks ago is nearly paid off, not held against the member in full', () => {
-    const past = Array.from({ length: 10 }, (_, i) => row('mom', addDays(TODAY, -19 - i), 'a', { status: 'done' }));
-    const { days } = plan({ today: TODAY, members: [member('a', 1), member('b', 2)], relatives: [daily('mom')], days: past }, { newId: ids() });
-    // Counted in full, those ten days would give b the next ten days in a row, and a none until they drop out.
-    expect(holders(days).slice(0, 6)).toEqual(['b', 'b', 'a', 'b', 'a', 'b']);
-  });
-
   test.each([
     ['no talk yet: due from today, every 3 days', null, ['2026-03-02', '2026-03-05', '2026-03-08', '2026-03-11', '2026-03-14']],
     ['a talk yesterday: first due two days on', '2026-03-01', ['2026-03-04', '2026-03-07', '2026-03-10', '2026-03-13']],

@@ -18,24 +18,18 @@ export type LoadMember = { id: string; since: DayNumber | null; away: readonly A
 
 /**
  * The held days per member and week, and each member's load: the days held from `loadDays` before today to the end
- * of the horizon, the past ones fading the older they are (a day of today or later counts 1, one `loadDays` old
- * almost nothing), so that a busy month is not forgotten all at once on one day and then made up for. For each past
- * day on which a member was not there (before joining, paused or only watching), the load counts what the members
- * who were there held that day on average: a newcomer comes in at the share of the others, and one back from a
- * pause neither makes up for the days away nor is let off what they held before it.
+ * of the horizon. For each past day on which a member was not there (before joining, paused or only watching), the
+ * load counts what the members who were there held that day on average: a newcomer comes in at the share of the
+ * others, and one back from a pause neither makes up for the days away nor is let off what they held before it.
  */
 export class Load {
   private weeks = new Map<string, number>();
   private held = new Map<string, number>();
   private credit = new Map<string, number>();
   private readonly from: DayNumber;
-  private readonly today: DayNumber;
-  private readonly fade: number;
 
   constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: readonly LoadMember[]) {
     this.from = today - loadDays;
-    this.today = today;
-    this.fade = loadDays + 1;
     for (const row of rows) this.add(row);
     const there = (m: LoadMember, n: DayNumber) => (m.since === null || n >= m.since) && !m.away.some((a) => n >= a.from && (a.to === null || n < a.to));
     const heldOn = new Map<DayNumber, Map<string, number>>();
@@ -51,19 +45,15 @@ export class Load {
       if (present.length === 0 || absent.length === 0) continue;
       const byMember = heldOn.get(n);
       const average = present.reduce((sum, m) => sum + (byMember?.get(m.id) ?? 0), 0) / present.length;
-      for (const m of absent) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + average * this.weight(n));
+      for (const m of absent) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + average);
     }
-  }
-
-  private weight(n: DayNumber): number {
-    return n >= this.today ? 1 : 1 - (this.today - n) / this.fade;
   }
 
   private change(row: Row, by: number): void {
     if (row.memberId === null || !HELD.has(row.status)) return;
     const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
     this.weeks.set(wk, (this.weeks.get(wk) ?? 0) + by);
-    if (row.n >= this.from) this.held.set(row.memberId, (this.held.get(row.memberId) ?? 0) + by * this.weight(row.n));
+    if (row.n >= this.from) this.held.set(row.memberId, (this.held.get(row.memberId) ?? 0) + by);
   }
 
   add(row: Row): void {

@@ -3,7 +3,7 @@ import { balance, HELD, Load, mayCall, ranked, weekOf, type Row } from './planne
 
 /** Calling days are kept for today and the 13 days after it. */
 export const HORIZON_DAYS = 14;
-/** Load is counted over the four weeks before today, fading with age, plus the planned days. */
+/** Load is counted over the four weeks before today plus the planned days. */
 export const LOAD_DAYS = 28;
 /** Older days are of no use to the load or the weekly limit and are dropped. */
 export const KEEP_PAST_DAYS = LOAD_DAYS + 7;

@@ -26,4 +26,23 @@ describe.each(databaseCases)('time away from the calling queue on $name', (db) =
     const row = await app.services.db.selectFrom('family_members').select('away').where('id', '=', veraId).executeTakeFirstOrThrow();
     expect(JSON.parse(row.away)).toEqual([['2026-03-09T09:00:00.000Z', '2026-03-19T09:00:00.000Z']]);
   });
+
+  test('a member who raises their weekly limit is given their share from then on, not the days the old limit kept from them', async () => {
+    const { app, clock } = await startService(db);
+    const { admin, others } = await makeFamily(app, { others: ['Боря'], relatives: [shared('mom', { every: 1 })], queue: ['Аня'] });
+    const borya = others[0]!;
+    await ok(app, borya, 'PATCH', '/v1/family/me', { days: [0, 1, 2, 3, 4, 5, 6], max_per_week: 2, in_queue: true, queue_consent: true });
+    for (let day = 1; day <= 28; day++) {
+      clock.advance(DAY);
+      await ok(app, admin, 'GET', '/v1/family');
+    }
+    const raised = await ok(app, borya, 'PATCH', '/v1/family/me', { max_per_week: 7 });
+    const boryaId = memberId(raised, 'Боря');
+    // Counted over the weeks of the old limit, Боря would be given ten or more of these fourteen days.
+    const his = raised.assignments.filter((a) => a.member_id === boryaId).length;
+    expect(his).toBeGreaterThanOrEqual(6);
+    expect(his).toBeLessThanOrEqual(8);
+    const row = await app.services.db.selectFrom('family_members').select('room_since').where('id', '=', boryaId).executeTakeFirstOrThrow();
+    expect(row.room_since).toBe(clock.now.toISOString());
+  });
 });

@@ -470,6 +470,22 @@ describe('the planner in chosen cases', () => {
     expect(mine).toBeLessThanOrEqual(high!);
   });
 
+  test.each([
+    ['counted from the day of the change, they take half', TODAY, [6, 8]],
+    ['counted over the weeks the limit held them back, they would make up for them', undefined, [10, 14]],
+  ])('a member who raises their weekly limit from 2 to 7: %s', (_label, roomSince, [low, high]) => {
+    const relatives = [daily('mom')];
+    let days: PlanDay[] = [];
+    const newId = ids();
+    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members: [member('a', 1, { maxPerWeek: 2 }), member('b', 2)], relatives, days }, { newId }).days;
+    const members = [member('a', 1, roomSince === undefined ? {} : { roomSince }), member('b', 2)];
+    days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+    for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    const mine = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14) && d.memberId === 'a').length;
+    expect(mine).toBeGreaterThanOrEqual(low!);
+    expect(mine).toBeLessThanOrEqual(high!);
+  });
+
   test('a lowered weekly limit gives back the latest days of that week first', () => {
     const before = ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'].map((d) => row('mom', d, 'a'));
     const { days } = plan({ today: TODAY, members: [member('a', 1, { maxPerWeek: 2 }), member('b', 2)], relatives: [daily('mom')], days: before }, { newId: ids() });

@@ -82,6 +82,8 @@ export type FamilyMembersTable = {
   left_at: string | null;
   /** JSON list of [from, to] ISO moments out of the queue (paused or only watching); to is null while away. */
   away: ColumnType<string, string | undefined, string>;
+  /** When the member last added weekdays or raised their weekly limit (ISO); null if never. */
+  room_since: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type FamilyRelativesTable = {

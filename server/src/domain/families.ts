@@ -181,27 +181,27 @@ export function updateMe(db: Db, accountId: string, change: MeChange, env: Domai
     const before = s.me;
     const paused = change.paused ?? before.paused;
     const inQueue = change.in_queue ?? before.inQueue;
+    const days = change.days === undefined ? before.days : weekdaySet(change.days);
+    const maxPerWeek = change.max_per_week ?? before.maxPerWeek;
+    const moreRoom = days.some((d) => !before.days.includes(d)) || maxPerWeek > before.maxPerWeek;
     const after: MemberRecord = {
       ...before,
       name: name ?? before.name,
       paused,
       inQueue,
-      days: change.days === undefined ? before.days : weekdaySet(change.days),
-      maxPerWeek: change.max_per_week ?? before.maxPerWeek,
+      days,
+      maxPerWeek,
       away: awayAfter(before.away, !inQueue || paused, env.now),
+      roomSince: moreRoom ? env.now.toISOString() : before.roomSince,
     };
     await s.trx
       .updateTable('family_members')
-      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek, away: writeAway(after.away) })
+      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek, away: writeAway(after.away), room_since: after.roomSince })
       .where('id', '=', before.id)
       .execute();
     s.me = after;
     s.members = s.members.map((m) => (m.id === after.id ? after : m));
-    const moreEligible =
-      (after.inQueue && !before.inQueue) ||
-      (before.paused && !after.paused) ||
-      after.days.some((d) => !before.days.includes(d)) ||
-      after.maxPerWeek > before.maxPerWeek;
+    const moreEligible = (after.inQueue && !before.inQueue) || (before.paused && !after.paused) || moreRoom;
     if (moreEligible) s.replanFrom(addDays(s.today, 1));
   });
 }

@@ -29,6 +29,8 @@ export type MemberRecord = {
   joinedAt: string;
   /** When the member was out of the queue, paused or only watching. */
   away: AwayTime[];
+  /** When the member last added weekdays or raised their weekly limit. */
+  roomSince: string | null;
   /** False once the member has left or was removed. */
   active: boolean;
 };
@@ -86,6 +88,7 @@ export function memberRecord(row: Selectable<FamilyMembersTable>, toNumber: (v: 
     maxPerWeek: toNumber(row.max_per_week),
     joinedAt: row.joined_at,
     away: readAway(row.away),
+    roomSince: row.room_since ?? null,
     active: row.left_at === null,
   };
 }

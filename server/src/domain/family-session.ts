@@ -128,6 +128,7 @@ export class FamilySession {
           maxPerWeek: m.maxPerWeek,
           since: dayIn(new Date(m.joinedAt), this.family.tzOffsetMin),
           away: awayDays(m.away, this.family.tzOffsetMin),
+          ...(m.roomSince === null ? {} : { roomSince: dayIn(new Date(m.roomSince), this.family.tzOffsetMin) }),
         })),
         relatives: this.relatives.map((r) => ({
           id: r.id,

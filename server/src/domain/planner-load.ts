@@ -14,13 +14,15 @@ export const mayCall = (member: PlanMember, day: DayNumber): boolean => member.i
 /** A member's days away from the queue (paused or only watching): from `from` up to, not including, `to`. */
 export type AwaySpan = { from: DayNumber; to: DayNumber | null };
 
-export type LoadMember = { id: string; since: DayNumber | null; away: readonly AwaySpan[] };
+/** `roomSince`: the day the member last gained room to call (more weekdays or a higher weekly limit). */
+export type LoadMember = { id: string; since: DayNumber | null; away: readonly AwaySpan[]; roomSince: DayNumber | null };
 
 /**
  * The held days per member and week, and each member's load: the days held from `loadDays` before today to the end
  * of the horizon. For each past day on which a member was not there (before joining, paused or only watching), the
  * load counts what the members who were there held that day on average: a newcomer comes in at the share of the
- * others, and one back from a pause neither makes up for the days away nor is let off what they held before it.
+ * others, and one back from a pause neither makes up for the days away nor is let off what they held before it. A
+ * member who gained room (more weekdays, a higher limit) is counted before that day at no less than the others held.
  */
 export class Load {
   private weeks = new Map<string, number>();
@@ -39,13 +41,26 @@ export class Load {
       byMember.set(row.memberId, (byMember.get(row.memberId) ?? 0) + 1);
       heldOn.set(row.n, byMember);
     }
+    const days = new Map<DayNumber, { sum: number; count: number }>();
     for (let n = this.from; n < today; n++) {
       const present = members.filter((m) => there(m, n));
-      const absent = members.filter((m) => !there(m, n));
-      if (present.length === 0 || absent.length === 0) continue;
+      if (present.length === 0) continue;
       const byMember = heldOn.get(n);
-      const average = present.reduce((sum, m) => sum + (byMember?.get(m.id) ?? 0), 0) / present.length;
-      for (const m of absent) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + average);
+      const day = { sum: present.reduce((sum, m) => sum + (byMember?.get(m.id) ?? 0), 0), count: present.length };
+      days.set(n, day);
+      for (const m of members) if (!there(m, n)) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + day.sum / day.count);
+    }
+    // Holding less than the others before gaining room was what the member's room allowed: it is not made up for.
+    for (const m of members) {
+      if (m.roomSince === null || m.roomSince <= this.from) continue;
+      let short = 0;
+      for (let n = this.from; n < Math.min(m.roomSince, today); n++) {
+        const day = days.get(n);
+        if (!day || day.count < 2 || !there(m, n)) continue;
+        const own = heldOn.get(n)?.get(m.id) ?? 0;
+        short += (day.sum - own) / (day.count - 1) - own;
+      }
+      if (short > 0) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + short);
     }
   }
 

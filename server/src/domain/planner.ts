@@ -24,6 +24,8 @@ export type PlanMember = {
   since?: Day;
   /** The member's spans away from the queue, paused or only watching (`to` not included; null while still away). */
   away?: ReadonlyArray<{ from: Day; to: Day | null }>;
+  /** The day the member last added weekdays or raised their weekly limit. */
+  roomSince?: Day;
 };
 
 export type PlanRelative = {
@@ -202,7 +204,7 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
       const away = (m.away ?? []).map((a) => ({ from: dayNumber(a.from), to: a.to === null ? null : dayNumber(a.to) }));
       // A member away now without a known start of it is taken as away all along.
       if ((!m.inQueue || m.paused) && !away.some((a) => a.to === null)) away.push({ from: -Infinity, to: null });
-      return { id: m.id, since: m.since === undefined ? null : dayNumber(m.since), away };
+      return { id: m.id, since: m.since === undefined ? null : dayNumber(m.since), away, roomSince: m.roomSince === undefined ? null : dayNumber(m.roomSince) };
     }),
   );
 

@@ -209,9 +209,11 @@ export class SimulatedFamily {
     }
 
     for (const a of family.assignments.filter((x) => x.status === 'uncovered' && x.day <= addDays(family.today, 1))) {
-      if (!rng.chance(0.5)) continue;
+      // Only a member who is not paused may claim a day, and only while it is still free after the claims before it.
+      const free = this.active().filter((p) => !p.paused);
+      if (!rng.chance(0.5) || free.length === 0 || family.assignments.find((x) => x.id === a.id)?.status !== 'uncovered') continue;
       this.volunteered.add(a.id);
-      family = (await this.act(rng.pick(this.active()), 'POST', `/v1/assignments/${a.id}/claim`))!;
+      family = (await this.act(rng.pick(free), 'POST', `/v1/assignments/${a.id}/claim`))!;
     }
 
     for (const a of family.assignments.filter((x) => x.day === family.today && OPEN.has(x.status))) {

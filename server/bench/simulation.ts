@@ -38,9 +38,9 @@ for (const seed of SEEDS) runs.push(await simulate(seed));
 const range = (pick: (m: Measures) => number, digits = 2, percent = false) => {
   const values = runs.map(pick).map((v) => (percent ? v * 100 : v));
   const text = (v: number) => v.toFixed(digits);
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  return (low === high ? text(low) : `${text(low)}–${text(high)}`) + (percent ? ' %' : '');
+  const low = text(Math.min(...values));
+  const high = text(Math.max(...values));
+  return (low === high ? low : `${low}–${high}`) + (percent ? ' %' : '');
 };
 
 const rows: Array<[string, string, string]> = [

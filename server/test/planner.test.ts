@@ -298,6 +298,40 @@ describe('the planner keeps to its plan and shares it fairly', () => {
       { numRuns: 60 },
     );
   });
+
+  test('a member back from a pause takes close to their share of the next two weeks: no making up for the days away, whatever the family', () => {
+    const familyArb = fc.record({
+      size: fc.integer({ min: 3, max: 5 }),
+      relatives: fc.array(fc.subarray([0, 1, 2, 3, 4, 5, 6], { minLength: 2 }), { minLength: 1, maxLength: 3 }),
+      away: fc.integer({ min: 3, max: 20 }),
+    });
+    fc.assert(
+      fc.property(familyArb, ({ size, relatives: weekdays, away }) => {
+        // Weekday rhythms: the days due stay the same whoever calls, so only the sharing is under test.
+        const relatives = weekdays.map((w, i) => daily(`r${i}`, i + 1, { rhythm: 'weekdays', weekdays: w }));
+        const others = Array.from({ length: size - 1 }, (_, i) => member(`m${i}`, i + 1));
+        const pausedOn = addDays(TODAY, -away);
+        const back = member('back', size, { away: [{ from: pausedOn, to: TODAY }] });
+        let days: PlanDay[] = [];
+        const newId = ids();
+        for (let k = -40; k < 0; k++) {
+          const today = addDays(TODAY, k);
+          const returner = today < pausedOn ? member('back', size) : member('back', size, { paused: true, away: [{ from: pausedOn, to: null }] });
+          days = plan({ today, members: [...others, returner], relatives, days }, { newId }).days;
+        }
+        const members = [...others, back];
+        days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+        for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+        // Today was planned while the member was away, and a plan does not move today's days.
+        const twoWeeks = days.filter((d) => d.day > TODAY && d.day < addDays(TODAY, 14));
+        const share = twoWeeks.length / size;
+        const mine = twoWeeks.filter((d) => d.memberId === 'back').length;
+        expect(mine).toBeGreaterThanOrEqual(Math.floor(share * 0.75));
+        expect(mine).toBeLessThanOrEqual(Math.ceil(share * 1.25));
+      }),
+      { numRuns: 60 },
+    );
+  });
 });
 
 // ---- chosen cases ----------------------------------------------------------------------------------------
@@ -413,6 +447,43 @@ describe('the planner in chosen cases', () => {
     // Counted over the last four weeks alone, the newcomer would take 13 of these 14 days.
     expect(mine).toBeGreaterThanOrEqual(4);
     expect(mine).toBeLessThanOrEqual(6);
+  });
+
+  test.each([
+    ['with the span away known, they take their share', true, [4, 6]],
+    ['without it, they make up for days away', false, [7, 14]],
+  ])('a member back from ten days away: %s', (_label, known, [low, high]) => {
+    const relatives = [daily('mom')];
+    const pausedOn = addDays(TODAY, -10);
+    let days: PlanDay[] = [];
+    const newId = ids();
+    for (let k = -28; k < 0; k++) {
+      const today = addDays(TODAY, k);
+      const c = today < pausedOn ? member('c', 3) : member('c', 3, { paused: true, ...(known ? { away: [{ from: pausedOn, to: null }] } : {}) });
+      days = plan({ today, members: [member('a', 1), member('b', 2), c], relatives, days }, { newId }).days;
+    }
+    const members = [member('a', 1), member('b', 2), member('c', 3, known ? { away: [{ from: pausedOn, to: TODAY }] } : {})];
+    days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+    for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    const mine = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14) && d.memberId === 'c').length;
+    expect(mine).toBeGreaterThanOrEqual(low!);
+    expect(mine).toBeLessThanOrEqual(high!);
+  });
+
+  test.each([
+    ['counted from the day of the change, they take half', TODAY, [6, 8]],
+    ['counted over the weeks the limit held them back, they would make up for them', undefined, [10, 14]],
+  ])('a member who raises their weekly limit from 2 to 7: %s', (_label, roomSince, [low, high]) => {
+    const relatives = [daily('mom')];
+    let days: PlanDay[] = [];
+    const newId = ids();
+    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members: [member('a', 1, { maxPerWeek: 2 }), member('b', 2)], relatives, days }, { newId }).days;
+    const members = [member('a', 1, roomSince === undefined ? {} : { roomSince }), member('b', 2)];
+    days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+    for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
+    const mine = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14) && d.memberId === 'a').length;
+    expect(mine).toBeGreaterThanOrEqual(low!);
+    expect(mine).toBeLessThanOrEqual(high!);
   });
 
   test('a lowered weekly limit gives back the latest days of that week first', () => {

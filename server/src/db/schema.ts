@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Times are ISO 8601 UTC text, booleans 0/1, JSON values text: both databases store them alike. */
 export type AccountsTable = {
@@ -80,6 +80,10 @@ export type FamilyMembersTable = {
   max_per_week: number;
   joined_at: string;
   left_at: string | null;
+  /** JSON list of [from, to] ISO moments out of the queue (paused or only watching); to is null while away. */
+  away: ColumnType<string, string | undefined, string>;
+  /** When the member last added weekdays or raised their weekly limit (ISO); null if never. */
+  room_since: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type FamilyRelativesTable = {

@@ -8,6 +8,7 @@ import { openFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
 import { forgetFamilySignals } from './handovers.js';
 import { replaceInvite } from './invites.js';
+import { awayAfter, writeAway } from './member-away.js';
 import { newUuid } from './secrets.js';
 
 export const SEATS = 8;
@@ -114,6 +115,8 @@ export async function insertMember(trx: Trx, familyId: string, accountId: string
       max_per_week: DEFAULT_MAX_PER_WEEK,
       joined_at: env.now.toISOString(),
       left_at: null,
+      // A new member only watches until they choose their days.
+      away: writeAway([{ from: env.now.toISOString(), to: null }]),
     })
     .execute();
   return id;
@@ -177,26 +180,29 @@ export function updateMe(db: Db, accountId: string, change: MeChange, env: Domai
   const name = change.display_name === undefined ? undefined : cleanName(change.display_name, refusals.emptyName);
   return changeFamily(db, accountId, env, async (s) => {
     const before = s.me;
+    const paused = change.paused ?? before.paused;
+    const inQueue = change.in_queue ?? before.inQueue;
+    const days = change.days === undefined ? before.days : weekdaySet(change.days);
+    const maxPerWeek = change.max_per_week ?? before.maxPerWeek;
+    const moreRoom = days.some((d) => !before.days.includes(d)) || maxPerWeek > before.maxPerWeek;
     const after: MemberRecord = {
       ...before,
       name: name ?? before.name,
-      paused: change.paused ?? before.paused,
-      inQueue: change.in_queue ?? before.inQueue,
-      days: change.days === undefined ? before.days : weekdaySet(change.days),
-      maxPerWeek: change.max_per_week ?? before.maxPerWeek,
+      paused,
+      inQueue,
+      days,
+      maxPerWeek,
+      away: awayAfter(before.away, !inQueue || paused, env.now),
+      roomSince: moreRoom ? env.now.toISOString() : before.roomSince,
     };
     await s.trx
       .updateTable('family_members')
-      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek })
+      .set({ name: after.name, paused: after.paused ? 1 : 0, in_queue: after.inQueue ? 1 : 0, days: JSON.stringify(after.days), max_per_week: after.maxPerWeek, away: writeAway(after.away), room_since: after.roomSince })
       .where('id', '=', before.id)
       .execute();
     s.me = after;
     s.members = s.members.map((m) => (m.id === after.id ? after : m));
-    const moreEligible =
-      (after.inQueue && !before.inQueue) ||
-      (before.paused && !after.paused) ||
-      after.days.some((d) => !before.days.includes(d)) ||
-      after.maxPerWeek > before.maxPerWeek;
+    const moreEligible = (after.inQueue && !before.inQueue) || (before.paused && !after.paused) || moreRoom;
     if (moreEligible) s.replanFrom(addDays(s.today, 1));
   });
 }

@@ -11,7 +11,7 @@ import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
 const EARLIEST_ZONE_MIN = -720;
 
-const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at'] as const;
+const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at', 'away', 'room_since'] as const;
 const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
 const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
 

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db, Trx } from '../db/index.js';
 import type { AssignmentsTable, FamiliesTable, FamilyMembersTable, FamilyRelativesTable } from '../db/schema.js';
+import { readAway, type AwayTime } from './member-away.js';
 import type { AssignmentStatus, Origin, PlanDay } from './planner.js';
 
 export type ApprovePolicy = 'all' | 'admins';
@@ -26,6 +27,10 @@ export type MemberRecord = {
   days: number[];
   maxPerWeek: number;
   joinedAt: string;
+  /** When the member was out of the queue, paused or only watching. */
+  away: AwayTime[];
+  /** When the member last added weekdays or raised their weekly limit. */
+  roomSince: string | null;
   /** False once the member has left or was removed. */
   active: boolean;
 };
@@ -82,6 +87,8 @@ export function memberRecord(row: Selectable<FamilyMembersTable>, toNumber: (v: 
     days: numbers(row.days),
     maxPerWeek: toNumber(row.max_per_week),
     joinedAt: row.joined_at,
+    away: readAway(row.away),
+    roomSince: row.room_since ?? null,
     active: row.left_at === null,
   };
 }

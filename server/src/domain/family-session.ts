@@ -17,6 +17,7 @@ import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
 import { addNotices } from './notices.js';
 import { rollSignals } from './overdue.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
+import { awayDays } from './member-away.js';
 import { newUuid } from './secrets.js';
 
 /** The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. */
@@ -128,6 +129,8 @@ export class FamilySession {
           days: m.days,
           maxPerWeek: m.maxPerWeek,
           since: dayIn(new Date(m.joinedAt), this.family.tzOffsetMin),
+          away: awayDays(m.away, this.family.tzOffsetMin),
+          ...(m.roomSince === null ? {} : { roomSince: dayIn(new Date(m.roomSince), this.family.tzOffsetMin) }),
         })),
         relatives: this.relatives.map((r) => ({
           id: r.id,

@@ -11,29 +11,56 @@ export const weekOf = (n: DayNumber): DayNumber => n - weekdayOfNumber(n);
 /** May the member be given this day by the planner or asked to take it over? */
 export const mayCall = (member: PlanMember, day: DayNumber): boolean => member.inQueue && !member.paused && member.days.includes(weekdayOfNumber(day));
 
+/** A member's days away from the queue (paused or only watching): from `from` up to, not including, `to`. */
+export type AwaySpan = { from: DayNumber; to: DayNumber | null };
+
+/** `roomSince`: the day the member last gained room to call (more weekdays or a higher weekly limit). */
+export type LoadMember = { id: string; since: DayNumber | null; away: readonly AwaySpan[]; roomSince: DayNumber | null };
+
 /**
- * The held days per member and week, and each member's load: the days held from four weeks before today to the end
- * of the horizon. A member who joined within those four weeks starts from what the members in the queue who were
- * there before them held, on average, until they came, so that a newcomer comes in at the share of the others instead of taking
- * everything until their count catches up.
+ * The held days per member and week, and each member's load: the days held from `loadDays` before today to the end
+ * of the horizon. For each past day on which a member was not there (before joining, paused or only watching), the
+ * load counts what the members who were there held that day on average: a newcomer comes in at the share of the
+ * others, and one back from a pause neither makes up for the days away nor is let off what they held before it. A
+ * member who gained room (more weekdays, a higher limit) is counted before that day at no less than the others held.
  */
 export class Load {
   private weeks = new Map<string, number>();
   private held = new Map<string, number>();
-  private start = new Map<string, number>();
+  private credit = new Map<string, number>();
   private readonly from: DayNumber;
 
-  constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: ReadonlyArray<{ id: string; since: DayNumber | null; inQueue: boolean }>) {
+  constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: readonly LoadMember[]) {
     this.from = today - loadDays;
     for (const row of rows) this.add(row);
+    const there = (m: LoadMember, n: DayNumber) => (m.since === null || n >= m.since) && !m.away.some((a) => n >= a.from && (a.to === null || n < a.to));
+    const heldOn = new Map<DayNumber, Map<string, number>>();
+    for (const row of rows) {
+      if (row.memberId === null || !HELD.has(row.status) || row.n < this.from || row.n >= today) continue;
+      const byMember = heldOn.get(row.n) ?? new Map<string, number>();
+      byMember.set(row.memberId, (byMember.get(row.memberId) ?? 0) + 1);
+      heldOn.set(row.n, byMember);
+    }
+    const days = new Map<DayNumber, { sum: number; count: number }>();
+    for (let n = this.from; n < today; n++) {
+      const present = members.filter((m) => there(m, n));
+      if (present.length === 0) continue;
+      const byMember = heldOn.get(n);
+      const day = { sum: present.reduce((sum, m) => sum + (byMember?.get(m.id) ?? 0), 0), count: present.length };
+      days.set(n, day);
+      for (const m of members) if (!there(m, n)) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + day.sum / day.count);
+    }
+    // Holding less than the others before gaining room was what the member's room allowed: it is not made up for.
     for (const m of members) {
-      const since = m.since;
-      if (since === null || since <= this.from) continue;
-      // Members who only watch held nothing and would pull the newcomer's start down.
-      const before = new Set(members.filter((o) => o.inQueue && (o.since === null || o.since < since)).map((o) => o.id));
-      if (before.size === 0) continue;
-      const held = rows.filter((r) => r.memberId !== null && before.has(r.memberId) && HELD.has(r.status) && r.n >= this.from && r.n < since).length;
-      this.start.set(m.id, held / before.size);
+      if (m.roomSince === null || m.roomSince <= this.from) continue;
+      let short = 0;
+      for (let n = this.from; n < Math.min(m.roomSince, today); n++) {
+        const day = days.get(n);
+        if (!day || day.count < 2 || !there(m, n)) continue;
+        const own = heldOn.get(n)?.get(m.id) ?? 0;
+        short += (day.sum - own) / (day.count - 1) - own;
+      }
+      if (short > 0) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + short);
     }
   }
 
@@ -57,14 +84,15 @@ export class Load {
   }
 
   load(memberId: string): number {
-    return (this.start.get(memberId) ?? 0) + (this.held.get(memberId) ?? 0);
+    return (this.credit.get(memberId) ?? 0) + (this.held.get(memberId) ?? 0);
   }
 }
 
 /**
  * The members who may get a day, best first: in the queue, not paused and willing on that weekday; under their
  * weekly limit, or, with `full`, those at it after everyone under it (a swap is a request one may refuse); the
- * least loaded first, then whoever talked with this person least recently, then joining order.
+ * least loaded first, then whoever talked with this person least recently (or joined, if they never did), then
+ * joining order.
  */
 export function ranked(
   members: readonly PlanMember[],
@@ -75,7 +103,8 @@ export function ranked(
 ): PlanMember[] {
   return members
     .filter((m) => !exclude.has(m.id) && mayCall(m, day) && (full || load.week(m.id, day) < m.maxPerWeek))
-    .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, last: lastCalls?.get(m.id) ?? '' }))
+    // One who never talked with the person has waited since joining, not forever: a newcomer wins no tie for that.
+    .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, last: lastCalls?.get(m.id) ?? m.since ?? '' }))
     .sort((a, b) => a.over - b.over || load.load(a.m.id) - load.load(b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
     .map((x) => x.m);
 }

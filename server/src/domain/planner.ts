@@ -6,7 +6,7 @@ export const HORIZON_DAYS = 14;
 /** Load is counted over the four weeks before today plus the planned days. */
 export const LOAD_DAYS = 28;
 /** Older days are of no use to the load or the weekly limit and are dropped. */
-export const KEEP_PAST_DAYS = 35;
+export const KEEP_PAST_DAYS = LOAD_DAYS + 7;
 
 export type AssignmentStatus = 'assigned' | 'swap' | 'uncovered' | 'done' | 'covered';
 /** How a day came to its member: the planner, "claim", "accept", or a talk by someone else on that day. */
@@ -20,8 +20,12 @@ export type PlanMember = {
   paused: boolean;
   days: readonly number[];
   maxPerWeek: number;
-  /** The day the member joined the family: one who joined within the last four weeks starts at the others' load. */
+  /** The day the member joined the family: their load is counted from it (see `Load`). */
   since?: Day;
+  /** The member's spans away from the queue, paused or only watching (`to` not included; null while still away). */
+  away?: ReadonlyArray<{ from: Day; to: Day | null }>;
+  /** The day the member last added weekdays or raised their weekly limit. */
+  roomSince?: Day;
 };
 
 export type PlanRelative = {
@@ -192,7 +196,17 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
     if (row.status === 'swap' && n <= today && (row.askedOn ?? '') < todayText) failSwap(row, events, n === today);
   }
 
-  const load = new Load(rows, today, LOAD_DAYS, input.members.map((m) => ({ id: m.id, inQueue: m.inQueue, since: m.since === undefined ? null : dayNumber(m.since) })));
+  const load = new Load(
+    rows,
+    today,
+    LOAD_DAYS,
+    input.members.map((m) => {
+      const away = (m.away ?? []).map((a) => ({ from: dayNumber(a.from), to: a.to === null ? null : dayNumber(a.to) }));
+      // A member away now without a known start of it is taken as away all along.
+      if ((!m.inQueue || m.paused) && !away.some((a) => a.to === null)) away.push({ from: -Infinity, to: null });
+      return { id: m.id, since: m.since === undefined ? null : dayNumber(m.since), away, roomSince: m.roomSince === undefined ? null : dayNumber(m.roomSince) };
+    }),
+  );
 
   for (const row of rows) {
     if (row.status !== 'swap' || row.n < today) continue;

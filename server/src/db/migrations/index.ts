@@ -8,6 +8,7 @@ import { families } from './005-families.js';
 import { rateLimits } from './006-rate-limits.js';
 import { syncQuotas } from './007-sync-quotas.js';
 import { familySignals } from './008-family-signals.js';
+import { memberAway } from './009-member-away.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -22,5 +23,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '006-rate-limits': rateLimits(),
     '007-sync-quotas': syncQuotas(dialect),
     '008-family-signals': familySignals(),
+    '009-member-away': memberAway(),
   };
 }

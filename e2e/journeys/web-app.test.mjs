@@ -93,6 +93,18 @@ test('the web app is installable, starts without a network with the stored peopl
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
   await assertAccessible(page, 'the offline start');
   await screenshot(page, 'web-app-offline');
+  // The other tabs and the pages come in bundles of their own, fetched after the first screen: the
+  // worker kept them at its install, so each opens without the network too.
+  await page.getByRole('tab', { name: 'Дневник' }).click();
+  await page.getByText('Здесь будет история ваших разговоров').waitFor();
+  await page.getByRole('tab', { name: 'Семья' }).click();
+  await page.getByText('Звоните маме вместе').waitFor();
+  await page.getByRole('tab', { name: 'Сегодня' }).click();
+  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByText('Ваши данные', { exact: true }).waitFor();
+  await assertAccessible(page, 'the settings opened offline');
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
 
   // Back online: the first synchronisation creates the account and uploads the person.
   await context.unroute('**/v1/**');

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { ScreenLoadFailed, ScreenLoading, type LoadingLook } from './screen-loading';
 
@@ -6,12 +6,17 @@ export type OnDemandScreens = typeof import('./on-demand-screens');
 
 let loaded: OnDemandScreens | null = null;
 let loading: Promise<OnDemandScreens> | null = null;
+const onLoaded = new Set<() => void>();
 
 // One fetch for every screen that asks while it runs; a failed one is forgotten, so that the next
 // attempt fetches again (the bundler's loader adds a new script each time).
 function load(): Promise<OnDemandScreens> {
   loading ??= import('./on-demand-screens').then(
-    (screens) => (loaded = screens),
+    (screens) => {
+      loaded = screens;
+      for (const listener of onLoaded) listener();
+      return screens;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -22,8 +27,17 @@ function load(): Promise<OnDemandScreens> {
 
 const Retry = createContext<() => void>(() => undefined);
 
+// Every screen that failed tries again once one of them has fetched the bundle (a hidden tab, for
+// one, after the user's second try on the page in front).
 function Failed() {
-  return <ScreenLoadFailed onRetry={useContext(Retry)} />;
+  const retry = useContext(Retry);
+  useEffect(() => {
+    onLoaded.add(retry);
+    return () => {
+      onLoaded.delete(retry);
+    };
+  }, [retry]);
+  return <ScreenLoadFailed onRetry={retry} />;
 }
 
 function later<Props extends object>(pick: (all: OnDemandScreens) => ComponentType<Props>): ComponentType<Props> {

@@ -9,8 +9,18 @@ const config = getDefaultConfig(__dirname);
 const TOOLKIT_GLYPH = /[\\/]react-native-paper[\\/](src|lib[\\/]module|lib[\\/]commonjs)[\\/]components[\\/]MaterialCommunityIcon\.(tsx|js)$/;
 const ownGlyph = path.join(__dirname, 'src', 'ui', 'theme', 'toolkit-glyph.tsx');
 
+// The toolkit's index gathers a few parts as whole namespaces (`import * as List`), which tree
+// shaking keeps in full, and with the index they land in the bundle the first screen waits for.
+// The app uses none of them (neither does the date picker library), so in the browser build they
+// resolve to nothing; a use of one would draw nothing but an error, in every journey that shows it.
+const TOOLKIT_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const UNUSED_TOOLKIT_PARTS = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List', './styles/themes/v2/colors']);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && UNUSED_TOOLKIT_PARTS.has(moduleName) && TOOLKIT_INDEX.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && TOOLKIT_GLYPH.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ownGlyph };

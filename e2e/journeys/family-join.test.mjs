@@ -67,6 +67,9 @@ test('a member who opens their own invitation chooses days and is welcomed', asy
   await page.getByText('Ваши дни', { exact: true }).waitFor();
   await page.getByRole('heading', { name: 'В какие дни вам удобно звонить?' }).waitFor();
   await lookAtScreen(page, 'family-join-days');
+  // The days shown first are the member's own once the family has reached the phone (none for
+  // this one), or the default ones before: adding Tuesday leaves a choice to confirm either way.
+  await page.getByRole('button', { name: 'вторник', exact: true }).click();
   await page.getByRole('button', { name: 'Буду звонить в эти дни' }).click();
   await page.getByText('Добро пожаловать в семью', { exact: true }).waitFor();
   await page.getByTestId('tab-family').click();

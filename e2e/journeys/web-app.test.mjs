@@ -93,6 +93,18 @@ test('the web app is installable, starts without a network with the stored peopl
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
   await assertAccessible(page, 'the offline start');
   await screenshot(page, 'web-app-offline');
+  // The other tabs and the pages come in bundles of their own, fetched after the first screen: the
+  // worker kept them at its install, so each opens without the network too.
+  await page.getByRole('tab', { name: 'Дневник' }).click();
+  await page.getByText('Здесь будет история ваших разговоров').waitFor();
+  await page.getByRole('tab', { name: 'Семья' }).click();
+  await page.getByText('Звоните маме вместе').waitFor();
+  await page.getByRole('tab', { name: 'Сегодня' }).click();
+  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByText('Ваши данные', { exact: true }).waitFor();
+  await assertAccessible(page, 'the settings opened offline');
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
 
   // Back online: the first synchronisation creates the account and uploads the person.
   await context.unroute('**/v1/**');
@@ -156,6 +168,46 @@ test('on a desktop-wide window the app is a phone-wide column in the middle, its
     await assertAccessible(page, `the desktop-wide shell (${colorScheme})`);
     await screenshot(page, `web-app-desktop-${colorScheme}`);
     assert.deepEqual(problems, []);
+    await context.close();
+  }
+});
+
+test('a screen whose code is slow to come shows a spinner; one whose code cannot be fetched says so and opens at the second try', async () => {
+  const bundle = '**/_expo/static/js/web/on-demand-screens-*.js';
+  for (const [colorScheme, width] of [['light', 412], ['dark', 412], ['light', 320], ['dark', 320]]) {
+    const { context, page, problems } = await openPage(browser, { colorScheme, width, preferences: [['mirelo.v4', textEntry(JSON.stringify({ onboarded: true, introSeen: true }))]] });
+    let held = null;
+    const arrived = new Promise((resolve) => {
+      // The page's own request is held; any other (the worker keeping it for later) fails at once.
+      void context.route(bundle, (route) => {
+        if (held !== null) return route.abort('internetdisconnected');
+        held = route;
+        resolve();
+      });
+    });
+    // The page's load event waits for the held bundle too.
+    await page.goto(`${baseUrl}/settings`, { waitUntil: 'commit' });
+    await arrived;
+    await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    await assertAccessible(page, `the wait for a screen (${colorScheme}, ${width})`);
+    await screenshot(page, `screen-loading-${colorScheme}-${width}`);
+
+    await held.abort('internetdisconnected');
+    await page.getByText('Не удалось открыть экран').filter({ visible: true }).waitFor();
+    await assertAccessible(page, `a screen that could not be fetched (${colorScheme}, ${width})`);
+    await screenshot(page, `screen-load-failed-${colorScheme}-${width}`);
+
+    await context.unroute(bundle);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByText('Ваши данные', { exact: true }).waitFor();
+    // The hidden tabs failed with the page and came back with it.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('tab', { name: 'Дневник' }).click();
+    await page.getByText('Здесь будет история ваших разговоров').waitFor();
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('on-demand-screens') && !problem.includes('ERR_INTERNET_DISCONNECTED')),
+      [],
+    );
     await context.close();
   }
 });

@@ -18,22 +18,26 @@ self.addEventListener('install', (event) => {
       // The bundles the shell loads, so that the very first offline start works too.
       const html = await page.text();
       const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter(isShellAsset);
-      await Promise.all(assets.map((url) => keep(cache, url)));
+      const seen = new Set();
+      await Promise.all(assets.map((url) => keep(cache, url, seen)));
       await self.skipWaiting();
     })(),
   );
 });
 
-// Keeps one asset; a bundle names the bundles it loads on demand (the pickers), and those are kept
-// too, so that they open offline as well.
-async function keep(cache, url) {
+// Keeps one asset; a bundle names the bundles it loads on demand (the screens past the first one,
+// the pickers), and those are kept too, with the bundles they name in turn, so that every screen
+// opens offline as well. `seen` holds what this install has already asked for.
+async function keep(cache, url, seen) {
+  if (seen.has(url)) return;
+  seen.add(url);
   try {
     const answer = await fetch(url);
     if (!answer.ok) return;
     if (url.endsWith('.js')) {
       const code = await answer.clone().text();
-      const parts = [...new Set([...code.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]))];
-      await Promise.all(parts.filter((part) => part !== url).map((part) => cache.add(part).catch(() => undefined)));
+      const parts = new Set([...code.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]));
+      await Promise.all([...parts].map((part) => keep(cache, part, seen)));
     }
     await cache.put(url, answer);
   } catch {

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toast, useToastInset } from '../ui/common';
-import { FamilyScreen } from '../ui/family';
-import { DiaryScreen, showRecordSheet, TodayScreen, type ScreenContext } from '../ui/personal';
+import { onDemand } from '../ui/on-demand';
+import { showRecordSheet, TodayScreen, type ScreenContext } from '../ui/personal';
 import { useLook } from '../ui/theme';
 import { selectTab, type TabParams } from './nav-key';
 import { afterFirstPaint } from './deferred-tab';
@@ -91,8 +91,10 @@ export function HomeShell() {
   );
 }
 
-const DiaryTab = afterFirstPaint(DiaryScreen);
-const FamilyTab = afterFirstPaint(FamilyScreen);
+// Only today is on the first screen; the other two tabs come with the screens loaded on demand, and
+// drawing them after the first paint starts that load while the user looks at today.
+const DiaryTab = afterFirstPaint(onDemand((screens) => screens.DiaryScreen));
+const FamilyTab = afterFirstPaint(onDemand((screens) => screens.FamilyScreen));
 
 function TodayTab() {
   return <TodayScreen selectTab={selectTab} />;

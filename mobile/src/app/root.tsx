@@ -1,11 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { Introduction } from '../ui/onboarding';
+import { onDemand } from '../ui/on-demand';
 import { HomeShell } from './home-shell';
 import { handleLink } from './link-handling';
 import { usePlatform } from './platform-context';
 import { useStore } from './use-store';
+
+// Drawn once per install, so it is not in the bundle every later start loads.
+const Introduction = onDemand((screens) => screens.Introduction);
 
 /** The introduction until onboarding is finished, then the shell; receives the app's links. */
 export function Root() {

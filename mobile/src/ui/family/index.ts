@@ -1,4 +1,3 @@
-export { FamilyScreen } from './family-screen';
 export { familyPages } from './pages';
 export type { FamilyPages } from './pages';
 export { openJoinFlow } from './join-flow';

@@ -1,8 +1,5 @@
+import { onDemand } from '../on-demand';
 import type { PageTable } from '../page-table';
-import { CreateFamily } from './create-family';
-import { JoinPage } from './join-page';
-import { MembersPage } from './members-page';
-import { MyDaysPage } from './my-days-page';
 
 /** The family pages of the screen stack and their parameters. */
 export type FamilyPages = {
@@ -14,8 +11,8 @@ export type FamilyPages = {
 };
 
 export const familyPages: PageTable<FamilyPages> = {
-  CreateFamily: { component: CreateFamily, path: 'family/new' },
-  Join: { component: JoinPage, path: 'join/:code?' },
-  Members: { component: MembersPage, path: 'family/members' },
-  MyDays: { component: MyDaysPage, path: 'family/days' },
+  CreateFamily: { component: onDemand((s) => s.CreateFamily), path: 'family/new' },
+  Join: { component: onDemand((s) => s.JoinPage), path: 'join/:code?' },
+  Members: { component: onDemand((s) => s.MembersPage), path: 'family/members' },
+  MyDays: { component: onDemand((s) => s.MyDaysPage), path: 'family/days' },
 };

@@ -1,9 +1,5 @@
+import { onDemand } from '../on-demand';
 import type { PageTable } from '../page-table';
-import { FeedbackScreen } from './feedback-screen';
-import { HelpScreen } from './help-screen';
-import { RecoveryCodeScreen } from './recovery-code-screen';
-import { RestoreScreen } from './restore-screen';
-import { SettingsScreen } from './settings-screen';
 
 /** The pages of the settings and the account, with their parameters. */
 export type OnboardingPages = {
@@ -15,9 +11,9 @@ export type OnboardingPages = {
 };
 
 export const onboardingPages: PageTable<OnboardingPages> = {
-  Settings: { component: SettingsScreen, path: 'settings' },
-  RecoveryCode: { component: RecoveryCodeScreen, path: 'settings/code' },
-  Restore: { component: RestoreScreen, path: 'restore' },
-  Feedback: { component: FeedbackScreen, path: 'settings/feedback' },
-  Help: { component: HelpScreen, path: 'settings/help' },
+  Settings: { component: onDemand((s) => s.SettingsScreen), path: 'settings' },
+  RecoveryCode: { component: onDemand((s) => s.RecoveryCodeScreen), path: 'settings/code' },
+  Restore: { component: onDemand((s) => s.RestoreScreen), path: 'restore' },
+  Feedback: { component: onDemand((s) => s.FeedbackScreen), path: 'settings/feedback' },
+  Help: { component: onDemand((s) => s.HelpScreen), path: 'settings/help' },
 };

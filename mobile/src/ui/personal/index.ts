@@ -1,6 +1,5 @@
 export { TodayScreen } from './today-screen';
 export type { TodayScreenProps } from './today-screen';
-export { DiaryScreen } from './diary-screen';
 export { personalPages } from './pages';
 export type { PersonalPages } from './pages';
 export { callRelative, showRecordSheet, useScreenContext } from './call';

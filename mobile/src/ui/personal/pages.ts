@@ -1,7 +1,5 @@
+import { onDemand } from '../on-demand';
 import type { PageTable } from '../page-table';
-import { EditorPage } from './relative-editor';
-import { RecordPage } from './record-page';
-import { RelativePage } from './relative-screen';
 
 /** The personal pages of the screen stack and their parameters. */
 export type PersonalPages = {
@@ -14,7 +12,7 @@ export type PersonalPages = {
 };
 
 export const personalPages: PageTable<PersonalPages> = {
-  Relative: { component: RelativePage, path: 'relative/:relativeId' },
-  Editor: { component: EditorPage, path: 'edit/:relativeId?' },
-  Record: { component: RecordPage, path: 'record/:relativeId', presentation: 'transparentModal' },
+  Relative: { component: onDemand((s) => s.RelativePage), path: 'relative/:relativeId' },
+  Editor: { component: onDemand((s) => s.EditorPage), path: 'edit/:relativeId?' },
+  Record: { component: onDemand((s) => s.RecordPage, { look: 'over' }), path: 'record/:relativeId', presentation: 'transparentModal' },
 };

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { describe, expect, test } from 'vitest';
 import { connect, type Db } from '../src/db/index.js';
 import { call, newAccount, record, relative, sync } from './support/api.js';
-import { databaseCases, startService } from './support/databases.js';
+import { databaseCases, startService, type DatabaseCase, type TestService } from './support/databases.js';
 import { makeFamily, memberId, ok, phone, shared } from './family-kit.js';
 import { defaultConfig } from '../src/config.js';
 
@@ -116,29 +116,44 @@ async function wasteful(db: Db, dialect: 'sqlite' | 'postgres', queries: Seen[])
 
 const explainable = /^\s*(select|insert|update|delete|with)\b/i;
 
+type Recorded = { app: TestService['app']; db: Db; seen: Map<string, Seen>; record(on: boolean): void };
+
+/** A service on a connection of its own whose statements, while recording, are kept once each by their text. */
+async function withRecordedService(db: DatabaseCase, work: (service: Recorded) => Promise<void>): Promise<void> {
+  let recording = false;
+  const seen = new Map<string, Seen>();
+  const log = (event: LogEvent) => {
+    if (recording && explainable.test(event.query.sql) && !seen.has(event.query.sql)) seen.set(event.query.sql, { sql: event.query.sql, parameters: event.query.parameters });
+  };
+  let schema: string | null = null;
+  const admin = db.name === 'postgres' ? new pg.Client({ connectionString: db.url }) : null;
+  if (admin) {
+    schema = `test_plans_${randomBytes(6).toString('hex')}`;
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+  }
+  const connection = connect(db.url, { schema, log });
+  try {
+    const unlimited = { max: 10_000, windowMs: 60_000 };
+    const { app } = await startService(db, { connection, config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    await work({ app, db: connection.db, seen, record: (on) => (recording = on) });
+  } finally {
+    await connection.db.destroy();
+    if (admin) {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    }
+  }
+}
+
 describe.each(databaseCases)('query plans on $name', (db) => {
   test('no statement of the everyday routes reads a whole table, or all of an account’s or a family’s rows to find a few', async () => {
-    let recording = false;
-    const seen = new Map<string, Seen>();
-    const log = (event: LogEvent) => {
-      if (recording && explainable.test(event.query.sql) && !seen.has(event.query.sql)) seen.set(event.query.sql, { sql: event.query.sql, parameters: event.query.parameters });
-    };
-    let schema: string | null = null;
-    const admin = db.name === 'postgres' ? new pg.Client({ connectionString: db.url }) : null;
-    if (admin) {
-      schema = `test_plans_${randomBytes(6).toString('hex')}`;
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-    }
-    const connection = connect(db.url, { schema, log });
-    try {
-      const unlimited = { max: 10_000, windowMs: 60_000 };
-      const { app } = await startService(db, { connection, config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    await withRecordedService(db, async ({ app, db: connectionDb, seen, record: recordStatements }) => {
       // Some bulk, so that a plan that reads everything has something to read.
       const bystander = await newAccount(app);
       await sync(app, bystander.token, 0, Array.from({ length: 300 }, (_, i) => record(`b${i}`, '2026-03-01T10:00:00.000Z')));
 
-      recording = true;
+      recordStatements(true);
       const own = await newAccount(app);
       const first = await sync(app, own.token, 0, [relative('r1', '2026-03-01T10:00:00.000Z'), record('c1', '2026-03-01T10:00:00.000Z')]);
       await call(app, 'POST', '/v1/accounts/recover', { body: { recovery_code: own.recovery_code } });
@@ -180,16 +195,62 @@ describe.each(databaseCases)('query plans on $name', (db) => {
       await ok(app, boris, 'POST', '/v1/family/leave');
       await call(app, 'DELETE', '/v1/account', { token: anya.token });
       await call(app, 'DELETE', '/v1/account', { token: own.token });
-      recording = false;
+      recordStatements(false);
 
       expect(seen.size).toBeGreaterThan(30);
-      expect(await wasteful(connection.db, db.name, [...seen.values()])).toEqual([]);
-    } finally {
-      await connection.db.destroy();
-      if (admin) {
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      }
-    }
+      expect(await wasteful(connectionDb, db.name, [...seen.values()])).toEqual([]);
+    });
+  });
+});
+
+/** The plan's lines (SQLite) or nodes (PostgreSQL) that read family_facts, as text. */
+async function factsReads(db: Db, dialect: 'sqlite' | 'postgres', q: Seen): Promise<string[]> {
+  if (dialect === 'sqlite') {
+    const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+    return plan.rows.map((r) => r.detail).filter((d) => /^(SCAN|SEARCH) t\b|GROUP BY/.test(d));
+  }
+  const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`explain (format json) ${q.sql}`, [...q.parameters]));
+  const found: string[] = [];
+  const walk = (node: Record<string, unknown>, parent: string): void => {
+    if (node['Relation Name'] === 'family_facts') found.push(`${parent} > ${String(node['Node Type'])} ${String(node['Index Cond'] ?? '')}`);
+    for (const child of (node.Plans as Array<Record<string, unknown>> | undefined) ?? []) walk(child, String(node['Node Type']));
+  };
+  walk((plan.rows[0]!['QUERY PLAN'] as Array<{ Plan: Record<string, unknown> }>)[0]!.Plan, '');
+  return found;
+}
+
+describe.each(databaseCases)('the facts read on $name', (db) => {
+  test('looks up the latest talk of each member with each person instead of reading every talk the family told', async () => {
+    await withRecordedService(db, async ({ app, db: connectionDb, seen, record: recordStatements }) => {
+      const { admin: anya, payload } = await makeFamily(app, { others: ['Борис'], queue: ['Аня', 'Борис'], relatives: [shared('mom'), shared('dad')] });
+      const family = await connectionDb.selectFrom('family_members').select('family_id').where('id', '=', payload.me).executeTakeFirstOrThrow();
+      // A long history, so that a plan that reads all of it has something to read.
+      const history = Array.from({ length: 2000 }, (_, i) => ({
+        family_id: family.family_id,
+        client_id: `old-${i}`,
+        member_id: payload.members[i % 2]!.id,
+        relative_id: i % 3 ? 'mom' : 'dad',
+        at: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString(),
+        created_at: '2025-01-01T00:00:00.000Z',
+      }));
+      for (let i = 0; i < history.length; i += 500) await connectionDb.insertInto('family_facts').values(history.slice(i, i + 500)).execute();
+      if (db.name === 'postgres') await sql`analyze family_facts`.execute(connectionDb);
+      else await sql`analyze`.execute(connectionDb);
+
+      recordStatements(true);
+      await ok(app, anya, 'POST', '/v1/family/facts', { client_id: 'f1', relative_id: 'mom', at: '2026-03-02T08:00:00.000Z' });
+      recordStatements(false);
+      const reads = [...seen.values()].filter((q) => /from "family_facts" as "t"/.test(q.sql) && /max\(/.test(q.sql));
+      expect(reads).toHaveLength(1);
+      // One index entry per member and person: the latest, where the index ends with the time (PostgreSQL turns
+      // the max into a limit of one row; SQLite stops at the first entry of a min or max over such an index).
+      const lookups = await factsReads(connectionDb, db.name, reads[0]!);
+      const seek =
+        db.name === 'sqlite'
+          ? /^SEARCH t USING (COVERING )?INDEX \w+ \(family_id=\? AND relative_id=\? AND member_id=\?\)$/
+          : /^Limit > Index (Only )?Scan( Backward)? \(\(family_id = f\.id\) AND \(relative_id = tr\.id\) AND \(member_id = tm\.id\)/;
+      expect(lookups.length).toBeGreaterThan(0);
+      for (const lookup of lookups) expect(lookup).toMatch(seek);
+    });
   });
 });

@@ -80,14 +80,24 @@ const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
     .selectFrom('families as f')
     .select((eb) => [
       ...partsColumns(eb, dialect, v.from),
+      // One look-up of the latest talk for each member and shared person, through the talks index that ends with
+      // the time: the cost stays with the family's size, not with how many talks it ever told.
       dialect
         .jsonArrayFrom(
           eb
-            .selectFrom('family_facts as t')
-            .select(['t.relative_id', 't.member_id'])
-            .select((t) => t.fn.max('t.at').as('at'))
-            .whereRef('t.family_id', '=', 'f.id')
-            .groupBy(['t.relative_id', 't.member_id']),
+            .selectFrom(['family_relatives as tr', 'family_members as tm'])
+            .select(['tr.id as relative_id', 'tm.id as member_id'])
+            .select((pair) =>
+              pair
+                .selectFrom('family_facts as t')
+                .select((t) => t.fn.max('t.at').as('at'))
+                .whereRef('t.family_id', '=', 'f.id')
+                .whereRef('t.relative_id', '=', 'tr.id')
+                .whereRef('t.member_id', '=', 'tm.id')
+                .as('at'),
+            )
+            .whereRef('tr.family_id', '=', 'f.id')
+            .whereRef('tm.family_id', '=', 'f.id'),
         )
         .as('talks_json'),
     ])
@@ -96,13 +106,14 @@ const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
 
 /**
  * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
- * shared people, the days from `fromDay` on, and the latest talk of each member with each person.
+ * shared people, the days from `fromDay` on, and the latest talk of each member with each of those people.
  */
 export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
   const [row] = await familyOnce(trx, dialect, { family: familyId, from: fromDay });
   if (!row) throw new Error(`family ${familyId} is gone`);
   const lastCalls: LastCalls = new Map();
-  for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string }>)) {
+  for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string | null }>)) {
+    if (t.at === null) continue;
     if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
     lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
   }

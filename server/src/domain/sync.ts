@@ -55,6 +55,11 @@ export const quotaRefusals = {
 /**
  * The account's row, locked for the whole exchange, together with the stored copies of the items the changes
  * name: one statement, found through the (account_id, item_id) index however many items the account holds.
+ *
+ * On PostgreSQL a statement that waited for the lock gets the locked row as the other exchange committed it, but
+ * the joined copies as they were when the statement began, before that commit. The statement therefore also
+ * reads the sequence number as it was when it began (a subquery sees the statement's own snapshot): when the two
+ * differ, another exchange wrote in between, and the copies are read again, now that the lock is held.
  */
 async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], env: DomainEnv) {
   const ids = [...new Set(changes.map((c) => c.id))];
@@ -66,14 +71,20 @@ async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], en
         .select(['sync_items.kind', 'sync_items.item_id', 'sync_items.data', 'sync_items.bytes', 'sync_items.deleted', 'sync_items.updated_at']),
     )
     .select(['accounts.sync_seq', 'accounts.sync_items', 'accounts.sync_bytes'])
+    .$if(env.dialect.rowLocks && ids.length > 0, (q) =>
+      q.select((eb) => eb.selectFrom('accounts as began').select('began.sync_seq').where('began.id', '=', accountId).as('began_seq')),
+    )
     .where('accounts.id', '=', accountId)
     .$if(env.dialect.rowLocks, (q) => q.forUpdate('accounts'))
     .execute();
   const first = rows[0];
   if (!first) return null;
   const toNumber = env.dialect.toNumber;
+  const seq = toNumber(first.sync_seq);
+  const moved = 'began_seq' in first && first.began_seq != null && toNumber(first.began_seq) !== seq;
+  const copies = moved ? await trx.selectFrom('sync_items').select(['kind', 'item_id', 'data', 'bytes', 'deleted', 'updated_at']).where('account_id', '=', accountId).where('item_id', 'in', ids).execute() : rows;
   const stored = new Map<string, Stored>();
-  for (const row of rows) {
+  for (const row of copies) {
     if (row.kind == null || row.item_id == null) continue;
     stored.set(key(row.kind, row.item_id), {
       data: row.data!,
@@ -82,7 +93,7 @@ async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], en
       updatedAt: row.updated_at!,
     });
   }
-  return { seq: toNumber(first.sync_seq), items: toNumber(first.sync_items), bytes: toNumber(first.sync_bytes), stored };
+  return { seq, items: toNumber(first.sync_items), bytes: toNumber(first.sync_bytes), stored };
 }
 
 const WRITE_CHUNK = 500;

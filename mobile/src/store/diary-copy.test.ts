@@ -154,6 +154,19 @@ describe('merging a copy', () => {
   });
 
   test.each([
+    ['an id twice, the newer first', [['t9', 'новее', NEW], ['t9', 'старше', OLD]], [], ['t9', 'новее']],
+    ['an id three times, the newest last', [['t9', 'первая', OLD], ['t8', 'другая', OLD], ['t9', 'вторая', OLD], ['t9', 'третья', NEW]], [], ['t9', 'третья', 't8', 'другая']],
+    ['an id marked for the service without an entry here', [['ghost', 'из копии', OLD]], ['ghost'], ['ghost', 'из копии']],
+    ['a repeat after a marked id', [['ghost', 'из копии', OLD], ['t7', 'первая', OLD], ['t7', 'вторая', NEW]], ['ghost'], ['ghost', 'из копии', 't7', 'вторая']],
+  ] as [string, [string, string, Date][], string[], string[]][])('%s: one entry per id, the newest', (_case, talks, marked, expected) => {
+    const data = new AppData({ records: [talk('t1', 'своя', OLD)], dirtyRecords: new Set(marked) });
+    const counts = mergeDiaryCopy(data, readDiaryCopy(copyOf([], talks.map(([id, note, at]) => talk(id, note, at))), NOW));
+    expect(data.records.slice(1).flatMap((r) => [r.id, r.note])).toEqual(expected);
+    expect(counts).toEqual({ added: expected.length / 2, updated: 0 });
+    expect([...data.dirtyRecords].sort()).toEqual([...new Set([...marked, ...expected.filter((_, i) => i % 2 === 0)])].sort());
+  });
+
+  test.each([
     ['not JSON', '{"kind": "mirelo.diary-copy", ', NOT_A_COPY],
     ['some other JSON', '[1, 2, 3]', NOT_A_COPY],
     ['another app\'s file', '{"relatives": [], "records": []}', NOT_A_COPY],

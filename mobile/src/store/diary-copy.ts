@@ -129,23 +129,36 @@ function mergeInto<T extends Entry>(list: T[], incoming: readonly T[], dirty: Se
   const counts: MergeCounts = { added: 0, updated: 0 };
   // Entries from here on were added by this copy.
   const firstAdded = list.length;
+  // Where the entries this copy added sit, built only once an id comes that is marked already: the
+  // copy's own repeats are rare, and a second map as large as the copy would cost as much as the marks.
+  let addedAt: Map<string, number> | null = null;
   for (const entry of incoming) {
     if (entry.deleted) continue;
-    const i = at.get(entry.id);
+    let i = at.get(entry.id);
     if (i === undefined) {
-      at.set(entry.id, list.length);
-      list.push(entry);
-      counts.added += 1;
-    } else if (entry.updatedAt.getTime() > list[i].updatedAt.getTime()) {
-      // The same id twice in one copy: the newer wins, and an entry the copy added still counts as added.
-      list[i] = entry;
-      if (i < firstAdded) counts.updated += 1;
-    } else {
-      continue;
+      const marked = dirty.size;
+      dirty.add(entry.id);
+      if (dirty.size > marked || (addedAt ??= positions(list, firstAdded)).get(entry.id) === undefined) {
+        addedAt?.set(entry.id, list.length);
+        list.push(entry);
+        counts.added += 1;
+        continue;
+      }
+      i = addedAt.get(entry.id) as number;
     }
+    if (entry.updatedAt.getTime() <= list[i].updatedAt.getTime()) continue;
+    // The same id twice in one copy: the newer wins, and an entry the copy added still counts as added.
+    list[i] = entry;
+    if (i < firstAdded) counts.updated += 1;
     dirty.add(entry.id);
   }
   return counts;
+}
+
+function positions(list: readonly Entry[], from: number): Map<string, number> {
+  const at = new Map<string, number>();
+  for (let i = from; i < list.length; i++) at.set(list[i].id, i);
+  return at;
 }
 
 /** Merges a read copy into the state and marks what changed for the service. */

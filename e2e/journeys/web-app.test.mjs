@@ -176,12 +176,14 @@ test('a screen whose code is slow to come shows a spinner; one whose code cannot
   const bundle = '**/_expo/static/js/web/on-demand-screens-*.js';
   for (const [colorScheme, width] of [['light', 412], ['dark', 412], ['light', 320], ['dark', 320]]) {
     const { context, page, problems } = await openPage(browser, { colorScheme, width, preferences: [['mirelo.v4', textEntry(JSON.stringify({ onboarded: true, introSeen: true }))]] });
-    let held = null;
+    // Every request for the bundle is held until the failure step, then fails: the page's own one and
+    // the worker's (it keeps the bundles for later), whichever comes first.
+    const held = [];
+    let failing = false;
     const arrived = new Promise((resolve) => {
-      // The page's own request is held; any other (the worker keeping it for later) fails at once.
       void context.route(bundle, (route) => {
-        if (held !== null) return route.abort('internetdisconnected');
-        held = route;
+        if (failing) return route.abort('internetdisconnected');
+        held.push(route);
         resolve();
       });
     });
@@ -192,7 +194,8 @@ test('a screen whose code is slow to come shows a spinner; one whose code cannot
     await assertAccessible(page, `the wait for a screen (${colorScheme}, ${width})`);
     await screenshot(page, `screen-loading-${colorScheme}-${width}`);
 
-    await held.abort('internetdisconnected');
+    failing = true;
+    await Promise.all(held.map((route) => route.abort('internetdisconnected')));
     await page.getByText('Не удалось открыть экран').filter({ visible: true }).waitFor();
     await assertAccessible(page, `a screen that could not be fetched (${colorScheme}, ${width})`);
     await screenshot(page, `screen-load-failed-${colorScheme}-${width}`);

@@ -4,6 +4,7 @@ import { ManualClock } from '../src/platform/clock';
 import { MemoryScheduler } from '../src/platform/scheduler';
 import { Notifications, plan, toScheduled } from '../src/reminders';
 import { buildLargeState, plainPass } from './fixture';
+import { timeOf } from './timing';
 
 let sink = 0;
 
@@ -11,17 +12,7 @@ let sink = 0;
 function median(fn: () => void, samples = 25): number {
   for (let i = 0; i < 3; i++) fn();
   const times: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    let runs = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      fn();
-      runs++;
-      elapsed = performance.now() - start;
-    } while (elapsed < 5);
-    times.push(elapsed / runs);
-  }
+  for (let s = 0; s < samples; s++) times.push(timeOf(fn, 5));
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }

@@ -27,7 +27,7 @@ async function serve(): Promise<void> {
     let written = 0;
     scope.post('/ceiling/sync', { bodyLimit: scope.services.config.syncBodyLimit, schema: { body: SyncBody, response: { 200: SyncAnswer } } }, async (request) => {
       const changes = prepareChanges(request.body.changes);
-      await storeCopies(db, request.accountId, changes.map((c) => ({ ...c, seq: -++written })));
+      await storeCopies(db, scope.services.dialect, request.accountId, changes.map((c) => ({ ...c, seq: -++written })));
       return { items: [], cursor: request.body.cursor, more: false };
     });
     scope.get('/ceiling/family', async (request) => {

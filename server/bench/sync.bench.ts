@@ -15,6 +15,8 @@ const NOTICES = 5;
 const LARGE_ACCOUNTS = 10;
 const LARGE_ITEMS = Number(process.env.BENCH_LARGE_ITEMS ?? 40_000);
 const SMALL_ITEMS = 50;
+/** BENCH_SYNC_ONLY=1 measures only the 50-change sync against bare and its ceiling (a short run while working). */
+const ONLY_SYNC = process.env.BENCH_SYNC_ONLY === '1';
 
 function syncBody(cursor: number, serial: number): string {
   const at = new Date(Date.UTC(2026, 0, 1) + serial * 1000).toISOString();
@@ -106,6 +108,8 @@ async function measure(target: Target) {
     const bare = await runBare(service);
     const sync = await syncLoad(service, tokens);
     const syncCeiling = await syncLoad(service, tokens, '/ceiling/sync');
+    const syncRow = { database: target.name, route: `POST /v1/sync (${CHANGES} changes)`, result: sync, bare, ceiling: syncCeiling };
+    if (ONLY_SYNC) return { rows: [syncRow], ratios: [] };
     const notices = (path: string) => {
       let next = 0;
       return run({
@@ -126,7 +130,7 @@ async function measure(target: Target) {
     const d = target.name;
     return {
       rows: [
-        { database: d, route: `POST /v1/sync (${CHANGES} changes)`, result: sync, bare, ceiling: syncCeiling },
+        syncRow,
         { database: d, route: `GET /v1/notices (${NOTICES} notices)`, result: noticeRun, bare, ceiling: noticeCeiling },
         { database: d, route: `POST /v1/sync (${CHANGES} changes, ${LARGE_ACCOUNTS} accounts of ${SMALL_ITEMS} items)`, result: smallRun, bare },
         { database: d, route: `POST /v1/sync (${CHANGES} changes, ${LARGE_ACCOUNTS} accounts of ${LARGE_ITEMS} items)`, result: largeRun, bare },

@@ -1,5 +1,7 @@
 import { badRequest, tooLarge, unauthorized } from '../errors.js';
-import type { Db, Trx } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, DialectHelper, Trx } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { canonicalTime } from './times.js';
 
@@ -41,9 +43,14 @@ export function prepareChanges(changes: ChangeItem[]): Change[] {
 
 type Stored = { data: string; bytes: number; deleted: number; updatedAt: string };
 export type Write = Omit<Change, 'kind'> & { kind: string; seq: number };
-type AccountTotals = { sync_seq: number; sync_items: number; sync_bytes: number };
 
 const MEGABYTE = 1024 * 1024;
+
+/** What every guarded upsert of copies ends with: a stored copy is replaced unless it is newer than the one written. */
+const upsertTail = sql`
+  on conflict (account_id, kind, item_id) do update set
+    data = excluded.data, bytes = excluded.bytes, deleted = excluded.deleted, updated_at = excluded.updated_at, seq = excluded.seq
+  where sync_items.updated_at <= excluded.updated_at`;
 
 export const quotaRefusals = {
   items: (quota: SyncQuota) =>
@@ -52,36 +59,53 @@ export const quotaRefusals = {
     tooLarge(`Резервная копия заполнена: в ней не может быть больше ${Math.floor(quota.bytes / MEGABYTE)} МБ. Новые изменения останутся на телефоне`, 'quota_bytes'),
 };
 
+type LockedRow = {
+  sync_seq: number | string;
+  sync_items: number | string;
+  sync_bytes: number | string;
+  began_seq: number | string | null;
+  kind: string | null;
+  item_id: string | null;
+  data: string | null;
+  bytes: number | string | null;
+  deleted: number | string | null;
+  updated_at: string | null;
+};
+
 /**
  * The account's row, locked for the whole exchange, together with the stored copies of the items the changes
- * name: one statement, found through the (account_id, item_id) index however many items the account holds.
+ * name: one statement, found through the (account_id, item_id) index however many items the account holds. The
+ * ids go in as one JSON array, so that the text stays the same for any number of changes and is compiled once.
  *
  * On PostgreSQL a statement that waited for the lock gets the locked row as the other exchange committed it, but
  * the joined copies as they were when the statement began, before that commit. The statement therefore also
  * reads the sequence number as it was when it began (a subquery sees the statement's own snapshot): when the two
  * differ, another exchange wrote in between, and the copies are read again, now that the lock is held.
  */
+const lockStatement = prepared(['account', 'ids'], (_db, dialect, v) =>
+  dialect.name === 'postgres'
+    ? sql<LockedRow>`
+        select a.sync_seq, a.sync_items, a.sync_bytes, (select b.sync_seq from accounts b where b.id = ${v.account}) as began_seq,
+          s.kind, s.item_id, s.data, s.bytes, s.deleted, s.updated_at
+        from accounts a
+        left join sync_items s on s.account_id = a.id and s.item_id in (select json_array_elements_text(${v.ids}::json))
+        where a.id = ${v.account}
+        for update of a`
+    : sql<LockedRow>`
+        select a.sync_seq, a.sync_items, a.sync_bytes, null as began_seq, s.kind, s.item_id, s.data, s.bytes, s.deleted, s.updated_at
+        from accounts a
+        left join sync_items s on s.account_id = a.id and s.item_id in (select value from json_each(${v.ids}))
+        where a.id = ${v.account}`,
+);
+
 async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], env: DomainEnv) {
   const ids = [...new Set(changes.map((c) => c.id))];
-  const rows = await trx
-    .selectFrom('accounts')
-    .$if(ids.length > 0, (q) =>
-      q
-        .leftJoin('sync_items', (join) => join.onRef('sync_items.account_id', '=', 'accounts.id').on('sync_items.item_id', 'in', ids))
-        .select(['sync_items.kind', 'sync_items.item_id', 'sync_items.data', 'sync_items.bytes', 'sync_items.deleted', 'sync_items.updated_at']),
-    )
-    .select(['accounts.sync_seq', 'accounts.sync_items', 'accounts.sync_bytes'])
-    .$if(env.dialect.rowLocks && ids.length > 0, (q) =>
-      q.select((eb) => eb.selectFrom('accounts as began').select('began.sync_seq').where('began.id', '=', accountId).as('began_seq')),
-    )
-    .where('accounts.id', '=', accountId)
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate('accounts'))
-    .execute();
+  const rows = await lockStatement(trx, env.dialect, { account: accountId, ids: JSON.stringify(ids) });
   const first = rows[0];
   if (!first) return null;
   const toNumber = env.dialect.toNumber;
   const seq = toNumber(first.sync_seq);
-  const moved = 'began_seq' in first && first.began_seq != null && toNumber(first.began_seq) !== seq;
+  const moved = first.began_seq != null && toNumber(first.began_seq) !== seq;
   const copies = moved ? await trx.selectFrom('sync_items').select(['kind', 'item_id', 'data', 'bytes', 'deleted', 'updated_at']).where('account_id', '=', accountId).where('item_id', 'in', ids).execute() : rows;
   const stored = new Map<string, Stored>();
   for (const row of copies) {
@@ -95,8 +119,6 @@ async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], en
   }
   return { seq, items: toNumber(first.sync_items), bytes: toNumber(first.sync_bytes), stored };
 }
-
-const WRITE_CHUNK = 500;
 
 /**
  * One personal sync exchange. A change is taken unless the stored copy is newer; a change that loses gives the
@@ -132,9 +154,8 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
 
   // Winners go through the same upsert with their stored values, which only moves their sequence number on.
   // Every copy written moves the sequence on, so the account's totals change exactly when something is written.
-  const totals = { sync_seq: seq, sync_items: items, sync_bytes: bytes };
-  await storeCopies(trx, accountId, [...writes, ...winners], env.dialect.writesInWith ? totals : undefined);
-  if (seq !== seqBefore && !env.dialect.writesInWith) await trx.updateTable('accounts').set(totals).where('id', '=', accountId).execute();
+  await storeCopies(trx, env.dialect, accountId, [...writes, ...winners]);
+  if (seq !== seqBefore) await trx.updateTable('accounts').set({ sync_seq: seq, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
 
   // A cursor beyond this account's sequence belongs to another account (the phone lost its old one): start over.
   const from = cursor > seqBefore ? 0 : cursor;
@@ -161,46 +182,32 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
 }
 
 /**
- * Writes copies with their sequence numbers: new ones inserted, stored ones replaced, WRITE_CHUNK to a statement
- * (one for any exchange of up to that many changes). With `totals`, the account's totals are set by the last of
- * those statements, where the dialect lets a WITH hold the writes (`DialectHelper.writesInWith`).
+ * The guarded upsert of copies with their sequence numbers: new ones inserted, stored ones replaced unless the
+ * stored copy is newer. The copies go in as one JSON array of [kind, id, data, bytes, deleted, updated_at, seq],
+ * so that one text, compiled once, serves any number of them.
  */
-export async function storeCopies(db: Db | Trx, accountId: string, upserts: Write[], totals?: AccountTotals): Promise<void> {
-  for (let i = 0; i < upserts.length; i += WRITE_CHUNK) {
-    const upsert = db
-      .insertInto('sync_items')
-      .values(
-        upserts.slice(i, i + WRITE_CHUNK).map((w) => ({
-          account_id: accountId,
-          kind: w.kind,
-          item_id: w.id,
-          data: w.data,
-          bytes: w.bytes,
-          deleted: w.deleted,
-          updated_at: w.updatedAt,
-          seq: w.seq,
-        })),
-      )
-      .onConflict((oc) =>
-        oc
-          .columns(['account_id', 'kind', 'item_id'])
-          .doUpdateSet((eb) => ({
-            data: eb.ref('excluded.data'),
-            bytes: eb.ref('excluded.bytes'),
-            deleted: eb.ref('excluded.deleted'),
-            updated_at: eb.ref('excluded.updated_at'),
-            seq: eb.ref('excluded.seq'),
-          }))
-          // The account's lock makes the exchange's decisions final; the guard keeps a newer copy even if it were not.
-          .where('sync_items.updated_at', '<=', (eb) => eb.ref('excluded.updated_at')),
-      );
-    if (totals && i + WRITE_CHUNK >= upserts.length) {
-      await db.with('written', () => upsert.returning('item_id')).updateTable('accounts').set(totals).where('id', '=', accountId).execute();
-    } else {
-      await upsert.execute();
-    }
-  }
+const upsertStatement = prepared(['account', 'copies'], (_db, dialect, v) =>
+  dialect.name === 'postgres'
+    ? sql`
+        insert into sync_items (account_id, kind, item_id, data, bytes, deleted, updated_at, seq)
+        select ${v.account}, c ->> 0, c ->> 1, c ->> 2, (c ->> 3)::int, (c ->> 4)::int, c ->> 5, (c ->> 6)::int
+        from json_array_elements(${v.copies}::json) c
+        ${upsertTail}`
+    : sql`
+        insert into sync_items (account_id, kind, item_id, data, bytes, deleted, updated_at, seq)
+        select ${v.account}, c.value ->> 0, c.value ->> 1, c.value ->> 2, c.value ->> 3, c.value ->> 4, c.value ->> 5, c.value ->> 6
+        from json_each(${v.copies}) c where true
+        ${upsertTail}`,
+);
+
+/** Writes copies with their sequence numbers in one statement (see `upsertStatement`). */
+export async function storeCopies(db: Db | Trx, dialect: DialectHelper, accountId: string, upserts: Write[]): Promise<void> {
+  if (upserts.length === 0) return;
+  await upsertStatement(db, dialect, { account: accountId, copies: copiesJson(upserts) });
 }
+
+/** The copies as the JSON array the upserts read. */
+export const copiesJson = (upserts: Write[]): string => JSON.stringify(upserts.map((w) => [w.kind, w.id, w.data, w.bytes, w.deleted, w.updatedAt, w.seq]));
 
 function answerItem(item: { kind: string; id: string; data: string; deleted: number; updatedAt: string }): AnswerItem {
   return { kind: item.kind, id: item.id, data: JSON.parse(item.data) as Record<string, unknown>, deleted: item.deleted === 1, updated_at: item.updatedAt };

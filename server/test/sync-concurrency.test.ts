@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sql } from 'kysely';
 import { inTransaction } from '../src/db/index.js';
-import { exchange, prepareChanges, type ChangeItem } from '../src/domain/index.js';
+import { exchange, prepareChanges, type ChangeItem, type SyncAnswer } from '../src/domain/index.js';
 import { call, newAccount, record, sync } from './support/api.js';
 import { roomyRateLimits } from './support/admin.js';
 import { databaseCases, seededRandom, startService } from './support/databases.js';
@@ -80,25 +80,35 @@ const T = (minute: number) => new Date(Date.UTC(2026, 2, 1, 10, minute)).toISOSt
  * the waiting one's statement began before the first one committed. It must still decide on the committed copies.
  */
 describe.runIf(postgres)('an exchange that waited for the account lock on PostgreSQL', () => {
+  // The waiting exchange runs in a transaction that locks first, or through the route, whose one statement reads
+  // its snapshot before it waits and must notice that the copies moved on meanwhile.
   test.each([
-    ['older', 2],
-    ['newer', 4],
-  ])('with %s versions decides on the copies the first one committed', async (_label, waitingMinute) => {
+    ['older', 2, 'in a transaction'],
+    ['newer', 4, 'in a transaction'],
+    ['older', 2, 'through the route'],
+    ['newer', 4, 'through the route'],
+  ])('with %s versions (the waiting exchange at minute %d) decides on the copies the first one committed, %s', async (_label, waitingMinute, via) => {
     const { app } = await startService(postgres!, { config: { rateLimits: roomyRateLimits() } });
     const { db, config } = app.services;
     const me = await newAccount(app);
     const cursor = (await sync(app, me.token, 0, [record('kept', T(1), { note: 'a' })])).cursor;
-    const versions = (minute: number, note: string) => prepareChanges([record('kept', T(minute), { note }), record('fresh', T(minute), { note })] as ChangeItem[]);
-    const run = (changes: ReturnType<typeof prepareChanges>, hold?: (pid: number) => Promise<void>) =>
+    const versions = (minute: number, note: string) => [record('kept', T(minute), { note }), record('fresh', T(minute), { note })] as ChangeItem[];
+    const run = (changes: ChangeItem[], hold?: (pid: number) => Promise<void>) =>
       inTransaction(db, async (trx) => {
-        const answer = await exchange(trx, me.account_id, cursor, changes, app.services.env(), config.syncQuota);
+        const answer = await exchange(trx, me.account_id, cursor, prepareChanges(changes), app.services.env(), config.syncQuota);
         if (hold) await hold((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!.pid);
         return answer;
       });
+    const routed = async (changes: ChangeItem[]) => {
+      const answer = await call(app, 'POST', '/v1/sync', { token: me.token, body: { cursor, changes } });
+      expect(answer.status).toBe(200);
+      return answer.body as unknown as SyncAnswer;
+    };
 
-    let waiting: Promise<Awaited<ReturnType<typeof run>>> | undefined;
+    let waiting: Promise<SyncAnswer> | undefined;
     const first = await run(versions(3, 'third-minute'), async (holder) => {
-      waiting = run(versions(waitingMinute, 'n'.repeat(50)));
+      const changes = versions(waitingMinute, 'n'.repeat(50));
+      waiting = via === 'through the route' ? routed(changes) : run(changes);
       // Polls the server's own view of who waits for whom: no timer decides when the first one commits.
       for (;;) {
         const blocked = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where ${holder} = any(pg_blocking_pids(pid))`.execute(db);
@@ -107,9 +117,10 @@ describe.runIf(postgres)('an exchange that waited for the account lock on Postgr
     });
     const second = await waiting!;
 
-    const account = await db.selectFrom('accounts').select(['sync_items', 'sync_bytes']).where('id', '=', me.account_id).executeTakeFirstOrThrow();
-    const copies = await db.selectFrom('sync_items').select(['item_id', 'data', 'updated_at']).where('account_id', '=', me.account_id).orderBy('item_id').execute();
+    const account = await db.selectFrom('accounts').select(['sync_seq', 'sync_items', 'sync_bytes']).where('id', '=', me.account_id).executeTakeFirstOrThrow();
+    const copies = await db.selectFrom('sync_items').select(['item_id', 'data', 'updated_at', 'seq']).where('account_id', '=', me.account_id).orderBy('item_id').execute();
     expect([Number(account.sync_items), Number(account.sync_bytes)]).toEqual([copies.length, copies.reduce((sum, c) => sum + Buffer.byteLength(c.data, 'utf8'), 0)]);
+    expect(Number(account.sync_seq)).toBe(Math.max(...copies.map((c) => Number(c.seq))));
     const newest = Math.max(3, waitingMinute);
     expect(copies.map((c) => [c.item_id, new Date(c.updated_at).toISOString()])).toEqual([
       ['fresh', T(newest)],
@@ -119,5 +130,6 @@ describe.runIf(postgres)('an exchange that waited for the account lock on Postgr
     expect(first.items).toEqual([]);
     const heard = second.items.map((i) => [i.id, new Date(i.updated_at).toISOString()]).sort();
     expect(heard).toEqual(waitingMinute < 3 ? [['fresh', T(3)], ['kept', T(3)]] : []);
+    expect(second.cursor).toBe(Number(account.sync_seq));
   });
 });

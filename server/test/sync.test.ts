@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import type { LogEvent } from 'kysely';
+import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { inTransaction } from '../src/db/index.js';
+import { connect, inTransaction } from '../src/db/index.js';
 import { exchange, MAX_ITEM_BYTES, prepareChanges, type ChangeItem } from '../src/domain/index.js';
 import { call, newAccount, record, relative, sync, type Account } from './support/api.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
@@ -234,5 +237,39 @@ describe.each(databaseCases)('personal sync on $name', (db) => {
       }),
     ).rejects.toThrow('later step failed');
     expect(await sync(service.app, phone.token, 0)).toEqual({ items: [], cursor: 0, more: false });
+  });
+});
+
+const postgres = databaseCases.find((d) => d.name === 'postgres');
+
+/**
+ * On PostgreSQL each statement is a round trip, and an exchange of an account nobody else is syncing needs one
+ * after the token's look-up; a phone that is behind needs a second, for its page.
+ */
+describe.runIf(postgres)('the statements of a sync on PostgreSQL', () => {
+  test('one after the token for a phone that is up to date, one more for a phone that is behind', async () => {
+    const schema = `test_sync_statements_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: postgres!.url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    let sent: string[] = [];
+    const connection = connect(postgres!.url, { schema, log: (event: LogEvent) => void sent.push(event.query.sql) });
+    try {
+      const { app } = await startService(postgres!, { connection });
+      const phone = await newAccount(app);
+      const cursor = (await sync(app, phone.token, 0, [relative('r1', T1)])).cursor;
+      sent = [];
+      const answer = await sync(app, phone.token, cursor, [relative('r1', T3), record('c1', T2)]);
+      expect(answer).toEqual({ items: [], cursor: cursor + 2, more: false });
+      expect(sent.map((s) => s.trim().split(/\s/)[0])).toEqual(['select', 'with']);
+      sent = [];
+      const behind = await sync(app, phone.token, 0, [record('c2', T2)]);
+      expect(behind.items.map((i) => i.id)).toEqual(['r1', 'c1']);
+      expect(sent).toHaveLength(3);
+    } finally {
+      await connection.db.destroy();
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    }
   });
 });

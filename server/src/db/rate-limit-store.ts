@@ -18,15 +18,18 @@ const SWEEP_EVERY = 1000;
  * of the service on one PostgreSQL counts the same requests once. One statement a request: the
  * counter of the key is created, restarted when its window has ended, or counted up.
  */
-const count = prepared(
-  ['key', 'now', 'end'],
-  (_db, _dialect, v) => sql<{ count: number | string; window_end: number | string }>`
-    insert into rate_limits (key, count, window_end) values (${v.key}, 1, ${v.end})
-    on conflict (key) do update set
-      count = case when rate_limits.window_end <= ${v.now} then 1 else rate_limits.count + 1 end,
-      window_end = case when rate_limits.window_end <= ${v.now} then ${v.end} else rate_limits.window_end end
-    returning count, window_end`,
-);
+/** The count of one request as a statement of its own, or as a WITH's part (the sync counts in its own statement). */
+export const countingInsert = (key: unknown, now: unknown, end: unknown) => sql`
+  insert into rate_limits (key, count, window_end) values (${key}, 1, ${end})
+  on conflict (key) do update set
+    count = case when rate_limits.window_end <= ${now} then 1 else rate_limits.count + 1 end,
+    window_end = case when rate_limits.window_end <= ${now} then ${end} else rate_limits.window_end end
+  returning count, window_end`;
+
+const count = prepared(['key', 'now', 'end'], (_db, _dialect, v) => sql<{ count: number | string; window_end: number | string }>`${countingInsert(v.key, v.now, v.end)}`);
+
+/** One request to count in the shared counters: its key, the moment, and the limit it is held to. */
+export type Counter = { key: string; now: number; windowMs: number; max: number };
 
 /** Counts one request of `key` in the shared counters: its window restarts once it has ended. */
 export async function countRequest(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }> {

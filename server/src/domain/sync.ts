@@ -16,7 +16,7 @@ export type ChangeItem = { kind: SyncKind; id: string; data: Record<string, unkn
 export type AnswerItem = { kind: string; id: string; data: Record<string, unknown>; deleted: boolean; updated_at: string };
 export type SyncAnswer = { items: AnswerItem[]; cursor: number; more: boolean };
 
-type Change = { kind: SyncKind; id: string; data: string; bytes: number; deleted: number; updatedAt: string };
+export type Change = { kind: SyncKind; id: string; data: string; bytes: number; deleted: number; updatedAt: string };
 
 /** How much one account may keep in its backup. */
 export type SyncQuota = { items: number; bytes: number };
@@ -47,7 +47,7 @@ export type Write = Omit<Change, 'kind'> & { kind: string; seq: number };
 const MEGABYTE = 1024 * 1024;
 
 /** What every guarded upsert of copies ends with: a stored copy is replaced unless it is newer than the one written. */
-const upsertTail = sql`
+export const upsertTail = sql`
   on conflict (account_id, kind, item_id) do update set
     data = excluded.data, bytes = excluded.bytes, deleted = excluded.deleted, updated_at = excluded.updated_at, seq = excluded.seq
   where sync_items.updated_at <= excluded.updated_at`;
@@ -157,26 +157,40 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
   await storeCopies(trx, env.dialect, accountId, [...writes, ...winners]);
   if (seq !== seqBefore) await trx.updateTable('accounts').set({ sync_seq: seq, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
 
+  return pageAfter(trx, env, accountId, cursor, { seqBefore, seq, winners });
+}
+
+/** What an exchange wrote: the sequence before and after it, and the stored winners it gave fresh numbers. */
+type Exchanged = { seqBefore: number; seq: number; winners: Array<Pick<Write, 'kind' | 'id' | 'data' | 'deleted' | 'updatedAt' | 'seq'>> };
+
+/**
+ * The answer to an exchange: the items after the cursor, oldest first, leaving out the changes the exchange just
+ * stored (the phone has them), up to the exchange's own last sequence number, so that the same page comes out
+ * whether it is read under the account's lock or after the exchange committed.
+ */
+export async function pageAfter(db: Db | Trx, env: DomainEnv, accountId: string, cursor: number, { seqBefore, seq, winners }: Exchanged): Promise<SyncAnswer> {
   // A cursor beyond this account's sequence belongs to another account (the phone lost its old one): start over.
   const from = cursor > seqBefore ? 0 : cursor;
   if (from >= seqBefore) {
     return { items: winners.map(answerItem), cursor: seq, more: false };
   }
-  const page = await trx
+  const page = await db
     .selectFrom('sync_items')
     .select(['kind', 'item_id', 'data', 'deleted', 'updated_at', 'seq'])
     .where('account_id', '=', accountId)
     .where('seq', '>', from)
+    .where('seq', '<=', seq)
     .orderBy('seq')
     .limit(SYNC_PAGE_SIZE)
     .execute();
   const more = page.length === SYNC_PAGE_SIZE;
-  const written = new Set(writes.map((w) => w.seq));
+  const toNumber = env.dialect.toNumber;
+  const won = new Set(winners.map((w) => w.seq));
   return {
     items: page
-      .filter((row) => !written.has(env.dialect.toNumber(row.seq)))
-      .map((row) => answerItem({ kind: row.kind, id: row.item_id, data: row.data, deleted: env.dialect.toNumber(row.deleted), updatedAt: row.updated_at })),
-    cursor: more ? env.dialect.toNumber(page[page.length - 1]!.seq) : seq,
+      .filter((row) => toNumber(row.seq) <= seqBefore || won.has(toNumber(row.seq)))
+      .map((row) => answerItem({ kind: row.kind, id: row.item_id, data: row.data, deleted: toNumber(row.deleted), updatedAt: row.updated_at })),
+    cursor: more ? toNumber(page[page.length - 1]!.seq) : seq,
     more,
   };
 }

@@ -1,4 +1,6 @@
-import { exchange, prepareChanges } from '../domain/index.js';
+import type { Trx } from '../db/index.js';
+import { exchange, exchangeAtOnce, prepareChanges } from '../domain/index.js';
+import { unauthorized } from '../errors.js';
 import { SyncAnswer, SyncBody, withErrors } from '../schemas/index.js';
 import type { App } from '../services.js';
 import { perAccountInTransaction } from './rate-limit.js';
@@ -13,8 +15,17 @@ export async function syncRoutes(app: App): Promise<void> {
       config: limit.config,
     },
     async (request, reply) => {
-      const changes = prepareChanges(request.body.changes);
-      return limit.run(request, reply, (trx) => exchange(trx, request.accountId, request.body.cursor, changes, app.services.env(), app.services.config.syncQuota));
+      const { accountId, body } = request;
+      const { db, config } = app.services;
+      const changes = prepareChanges(body.changes);
+      const inTransaction = (trx: Trx) => exchange(trx, accountId, body.cursor, changes, app.services.env(), config.syncQuota);
+      if (!limit.shared) return limit.run(request, reply, inTransaction);
+      // One round trip where the account is not busy; a transaction that locks first where it was.
+      const once = await limit.countedBy(request, (counter) => exchangeAtOnce(db, accountId, body.cursor, changes, app.services.env(), config.syncQuota, counter));
+      if (once.kind === 'done') return once.answer;
+      if (once.kind === 'limited') throw limit.refusal(reply, once.ttl);
+      if (once.kind === 'unknown') throw unauthorized();
+      return limit.run(request, reply, inTransaction, { counted: true });
     },
   );
 }

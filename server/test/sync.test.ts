@@ -80,6 +80,22 @@ describe.each(databaseCases)('personal sync on $name', (db) => {
     expect((await sync(service.app, otherToken, seen.cursor)).items).toEqual([]);
   });
 
+  // The stored copy's data is compared only when its time equals the change's: the same time with other data,
+  // or a deletion, is a change of its own and reaches the other phones.
+  test.each([
+    ['other data', relative('r1', T1, { name: 'Другое имя' }), false],
+    ['a deletion', { ...relative('r1', T1), deleted: true }, true],
+  ])('a change of the same time with %s is taken and sent to the other phones', async (_label, change, deleted) => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T1), record('c1', T1)]);
+    const seen = await sync(service.app, otherToken, 0);
+    const again = await sync(service.app, phone.token, seen.cursor, [change, record('c1', T1)]);
+    expect(again).toEqual({ items: [], cursor: seen.cursor + 1, more: false });
+    const heard = (await sync(service.app, otherToken, seen.cursor)).items;
+    expect(heard.map((i) => [i.id, i.data.name, i.deleted])).toEqual([['r1', (change.data as { name: string }).name, deleted]]);
+  });
+
   test('of two changes to one entry in one request the later one counts', async () => {
     const service = await startService(db);
     const [phone, otherToken] = await twoPhones(service);

@@ -59,23 +59,19 @@ export const quotaRefusals = {
     tooLarge(`Резервная копия заполнена: в ней не может быть больше ${Math.floor(quota.bytes / MEGABYTE)} МБ. Новые изменения останутся на телефоне`, 'quota_bytes'),
 };
 
-type LockedRow = {
-  sync_seq: number | string;
-  sync_items: number | string;
-  sync_bytes: number | string;
-  began_seq: number | string | null;
-  kind: string | null;
-  item_id: string | null;
-  data: string | null;
-  bytes: number | string | null;
-  deleted: number | string | null;
-  updated_at: string | null;
-};
+type CopyRow = { kind: string | null; item_id: string | null; bytes: number | string | null; deleted: number | string | null; updated_at: string | null };
+type LockedRow = CopyRow & { sync_seq: number | string; sync_items: number | string; sync_bytes: number | string; began_seq: number | string | null };
+
+/** The items of `ids` among an account's stored copies (the ids as one JSON array). */
+const idsIn = (dialect: DialectHelper, ids: string) =>
+  dialect.name === 'postgres' ? sql`(select json_array_elements_text(${ids}::json))` : sql`(select value from json_each(${ids}))`;
 
 /**
- * The account's row, locked for the whole exchange, together with the stored copies of the items the changes
- * name: one statement, found through the (account_id, item_id) index however many items the account holds. The
- * ids go in as one JSON array, so that the text stays the same for any number of changes and is compiled once.
+ * The account's row, locked for the whole exchange, together with what the exchange must know of the stored
+ * copies of the items the changes name: one statement, found through the (account_id, item_id) index however
+ * many items the account holds. The ids go in as one JSON array, so that the text stays the same for any number
+ * of changes and is compiled once. The copies' data is left out: it is needed only where a stored copy is as new
+ * as the change or newer, and reading it for every change cost as much as the rest of the statement.
  *
  * On PostgreSQL a statement that waited for the lock gets the locked row as the other exchange committed it, but
  * the joined copies as they were when the statement began, before that commit. The statement therefore also
@@ -86,36 +82,47 @@ const lockStatement = prepared(['account', 'ids'], (_db, dialect, v) =>
   dialect.name === 'postgres'
     ? sql<LockedRow>`
         select a.sync_seq, a.sync_items, a.sync_bytes, (select b.sync_seq from accounts b where b.id = ${v.account}) as began_seq,
-          s.kind, s.item_id, s.data, s.bytes, s.deleted, s.updated_at
+          s.kind, s.item_id, s.bytes, s.deleted, s.updated_at
         from accounts a
-        left join sync_items s on s.account_id = a.id and s.item_id in (select json_array_elements_text(${v.ids}::json))
+        left join sync_items s on s.account_id = a.id and s.item_id in ${idsIn(dialect, v.ids)}
         where a.id = ${v.account}
         for update of a`
     : sql<LockedRow>`
-        select a.sync_seq, a.sync_items, a.sync_bytes, null as began_seq, s.kind, s.item_id, s.data, s.bytes, s.deleted, s.updated_at
+        select a.sync_seq, a.sync_items, a.sync_bytes, null as began_seq, s.kind, s.item_id, s.bytes, s.deleted, s.updated_at
         from accounts a
-        left join sync_items s on s.account_id = a.id and s.item_id in (select value from json_each(${v.ids}))
+        left join sync_items s on s.account_id = a.id and s.item_id in ${idsIn(dialect, v.ids)}
         where a.id = ${v.account}`,
 );
 
+const copiesStatement = prepared(['account', 'ids'], (_db, dialect, v) =>
+  sql<CopyRow>`select kind, item_id, bytes, deleted, updated_at from sync_items where account_id = ${v.account} and item_id in ${idsIn(dialect, v.ids)}`,
+);
+
+const dataStatement = prepared(['account', 'ids'], (_db, dialect, v) =>
+  sql<{ kind: string; item_id: string; data: string }>`select kind, item_id, data from sync_items where account_id = ${v.account} and item_id in ${idsIn(dialect, v.ids)}`,
+);
+
 async function lockWithCopies(trx: Trx, accountId: string, changes: Change[], env: DomainEnv) {
-  const ids = [...new Set(changes.map((c) => c.id))];
-  const rows = await lockStatement(trx, env.dialect, { account: accountId, ids: JSON.stringify(ids) });
+  const ids = JSON.stringify([...new Set(changes.map((c) => c.id))]);
+  const rows = await lockStatement(trx, env.dialect, { account: accountId, ids });
   const first = rows[0];
   if (!first) return null;
   const toNumber = env.dialect.toNumber;
   const seq = toNumber(first.sync_seq);
   const moved = first.began_seq != null && toNumber(first.began_seq) !== seq;
-  const copies = moved ? await trx.selectFrom('sync_items').select(['kind', 'item_id', 'data', 'bytes', 'deleted', 'updated_at']).where('account_id', '=', accountId).where('item_id', 'in', ids).execute() : rows;
+  const copies = moved ? await copiesStatement(trx, env.dialect, { account: accountId, ids }) : rows;
   const stored = new Map<string, Stored>();
   for (const row of copies) {
     if (row.kind == null || row.item_id == null) continue;
-    stored.set(key(row.kind, row.item_id), {
-      data: row.data!,
-      bytes: toNumber(row.bytes),
-      deleted: toNumber(row.deleted),
-      updatedAt: row.updated_at!,
-    });
+    stored.set(key(row.kind, row.item_id), { data: '', bytes: toNumber(row.bytes), deleted: toNumber(row.deleted), updatedAt: row.updated_at! });
+  }
+  // The data of the copies that win or that may be the very same as the change, read now that the lock is held.
+  const needed = [...new Set(changes.filter((c) => (stored.get(key(c.kind, c.id))?.updatedAt ?? '') >= c.updatedAt).map((c) => c.id))];
+  if (needed.length > 0) {
+    for (const row of await dataStatement(trx, env.dialect, { account: accountId, ids: JSON.stringify(needed) })) {
+      const copy = stored.get(key(row.kind, row.item_id));
+      if (copy) copy.data = row.data;
+    }
   }
   return { seq, items: toNumber(first.sync_items), bytes: toNumber(first.sync_bytes), stored };
 }

@@ -18,7 +18,27 @@ export function dayOfNumber(n: DayNumber): Day {
 export const weekdayOfNumber = (n: DayNumber): number => (((n + 3) % 7) + 7) % 7;
 
 const toUtc = (day: Day): number => Date.parse(`${day}T00:00:00.000Z`);
-const fromUtc = (ms: number): Day => new Date(ms).toISOString().slice(0, 10);
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+
+/**
+ * The UTC calendar day of a moment. Every family payload turns each recent talk's moment into its day (the
+ * ledger), and formatting a Date to text and cutting it took a tenth of a told talk's time; this counts the civil
+ * date from the day number instead (the well-known days-to-civil method over 400-year eras), for the years of
+ * four digits that ISO texts hold, and leaves any other moment to the Date.
+ */
+function fromUtc(ms: number): Day {
+  const z = Math.floor(ms / MS_PER_DAY) + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  if (!(year >= 1000 && year <= 9999)) return new Date(ms).toISOString().slice(0, 10);
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
 
 /** The calendar day of a moment in a zone given as minutes east of UTC. */
 export function dayIn(now: Date, tzOffsetMin: number): Day {

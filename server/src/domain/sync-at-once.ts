@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { countingInsert, type Counter } from '../db/rate-limit-store.js';
 import type { DomainEnv } from './context.js';
-import { pageAfter, upsertTail, type Change, type SyncAnswer, type SyncQuota } from './sync.js';
+import { upsertTail, type Change, type Exchanged, type SyncQuota } from './sync.js';
 
 type Row = {
   seq_before: number | string;
@@ -84,14 +84,14 @@ const statement = prepared(['account', 'changes', 'key', 'now', 'end', 'max', 'm
 );
 
 /**
- * What the one statement came to: an answer; the request refused by the rate limit (`ttl` ms until its window
- * ends); no such account; or `again` when the exchange must run in a transaction that locks first (another
- * exchange wrote while this one waited, or the quota may refuse it: that refusal is decided on locked totals).
- * The request has been counted in every case.
+ * What the one statement came to: the exchange done and committed (its answer is `pageAfter` that); the request
+ * refused by the rate limit (`ttl` ms until its window ends); no such account; or `again` when the exchange must
+ * run in a transaction that locks first (another exchange wrote while this one waited, or the quota may refuse
+ * it: that refusal is decided on locked totals). The request has been counted in every case.
  */
-export type AtOnce = { kind: 'done'; answer: SyncAnswer } | { kind: 'limited'; ttl: number } | { kind: 'unknown' } | { kind: 'again' };
+export type AtOnce = ({ kind: 'done' } & Exchanged) | { kind: 'limited'; ttl: number } | { kind: 'unknown' } | { kind: 'again' };
 
-export async function exchangeAtOnce(db: Db, accountId: string, cursor: number, changes: Change[], env: DomainEnv, quota: SyncQuota, counter: Counter): Promise<AtOnce> {
+export async function exchangeAtOnce(db: Db, accountId: string, changes: Change[], env: DomainEnv, quota: SyncQuota, counter: Counter): Promise<AtOnce> {
   const toNumber = env.dialect.toNumber;
   const [row] = await statement(db, env.dialect, {
     account: accountId,
@@ -109,5 +109,5 @@ export async function exchangeAtOnce(db: Db, accountId: string, cursor: number, 
   const seq = toNumber(row.seq);
   if (seq !== seqBefore && toNumber(row.locked) === 0) return { kind: 'again' };
   const winners = (row.winners ?? []).map(([kind, id, data, deleted, updatedAt, winnerSeq]) => ({ kind, id, data, deleted, updatedAt, seq: toNumber(winnerSeq) }));
-  return { kind: 'done', answer: await pageAfter(db, env, accountId, cursor, { seqBefore, seq, winners }) };
+  return { kind: 'done', seqBefore, seq, winners };
 }

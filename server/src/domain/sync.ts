@@ -168,7 +168,7 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
 }
 
 /** What an exchange wrote: the sequence before and after it, and the stored winners it gave fresh numbers. */
-type Exchanged = { seqBefore: number; seq: number; winners: Array<Pick<Write, 'kind' | 'id' | 'data' | 'deleted' | 'updatedAt' | 'seq'>> };
+export type Exchanged = { seqBefore: number; seq: number; winners: Array<Pick<Write, 'kind' | 'id' | 'data' | 'deleted' | 'updatedAt' | 'seq'>> };
 
 /**
  * The answer to an exchange: the items after the cursor, oldest first, leaving out the changes the exchange just

@@ -1,5 +1,5 @@
 import type { Trx } from '../db/index.js';
-import { exchange, exchangeAtOnce, prepareChanges } from '../domain/index.js';
+import { exchange, exchangeAtOnce, pageAfter, prepareChanges } from '../domain/index.js';
 import { unauthorized } from '../errors.js';
 import { SyncAnswer, SyncBody, withErrors } from '../schemas/index.js';
 import type { App } from '../services.js';
@@ -21,8 +21,9 @@ export async function syncRoutes(app: App): Promise<void> {
       const inTransaction = (trx: Trx) => exchange(trx, accountId, body.cursor, changes, app.services.env(), config.syncQuota);
       if (!limit.shared) return limit.run(request, reply, inTransaction);
       // One round trip where the account is not busy; a transaction that locks first where it was.
-      const once = await limit.countedBy(request, (counter) => exchangeAtOnce(db, accountId, body.cursor, changes, app.services.env(), config.syncQuota, counter));
-      if (once.kind === 'done') return once.answer;
+      const env = app.services.env();
+      const once = await limit.countedBy(request, (counter) => exchangeAtOnce(db, accountId, changes, env, config.syncQuota, counter));
+      if (once.kind === 'done') return pageAfter(db, env, accountId, body.cursor, once);
       if (once.kind === 'limited') throw limit.refusal(reply, once.ttl);
       if (once.kind === 'unknown') throw unauthorized();
       return limit.run(request, reply, inTransaction, { counted: true });

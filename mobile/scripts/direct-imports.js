@@ -3,6 +3,7 @@
 // keeps a folder's index whole in the bundle of the first module that imports it, with every file it
 // names that any screen uses; imported by their own files, the parts that only on-demand screens use
 // come with those screens' bundle. Specifiers stay without an extension, so `.web.ts` files still win.
+/* eslint-disable @typescript-eslint/no-require-imports -- Babel loads its plugins synchronously, as CommonJS */
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
@@ -54,8 +55,10 @@ function exportsOf(file, cache) {
     } else if (node.type === 'ExportAllDeclaration' && node.exportKind !== 'type' && !node.exported) {
       const target = resolveFile(dir, node.source.value);
       if (!target) continue;
+      // What a file names is relative to its folder, what an index names to the index's.
+      const base = isIndex(target) ? node.source.value : path.posix.dirname(node.source.value);
       for (const [name, found] of exportsOf(target, cache)) {
-        if (!names.has(name)) names.set(name, { from: joinSpecifier(node.source.value, found.from), name: found.name });
+        if (!names.has(name)) names.set(name, { from: joinSpecifier(base, found.from), name: found.name });
       }
     }
   }

@@ -5,12 +5,14 @@
 // bundler keeps an index that re-exports many modules whole in the bundle of the first module that
 // imports it, with every module it names that any screen uses. So there imports go to each name's
 // own file: the toolkit's by its own rewrite, the app's folders by scripts/direct-imports.js; and
-// the toolkit's whole-module imports of its palette become imports of the names it reads.
+// the toolkit's whole-module imports of its palette become imports of the names it reads. Only in
+// the exported build: the development server keeps its cache of transformed files while the indexes
+// are edited, and a rewritten import would then still name the file a name was moved away from.
 module.exports = function babelConfig(api) {
   const isTest = api.env('test');
-  const isWeb = api.caller((caller) => caller?.platform === 'web');
+  const isWebExport = api.caller((caller) => caller?.platform === 'web' && caller?.isDev === false);
   if (isTest) return { presets: ['babel-preset-expo'], plugins: ['dynamic-import-node'] };
-  if (!isWeb) return { presets: ['babel-preset-expo'] };
+  if (!isWebExport) return { presets: ['babel-preset-expo'] };
   return {
     presets: ['babel-preset-expo'],
     plugins: ['react-native-paper/babel', './scripts/direct-imports'],

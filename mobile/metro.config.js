@@ -30,9 +30,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-// The browser build rewrites imports through the app's folder indexes (scripts/direct-imports.js), so
-// a transformed file depends on the indexes it imports through as well as on itself: the bundler's
-// cache is kept per state of those indexes.
+// The exported browser build rewrites imports through the app's folder indexes (see babel.config.js),
+// so a transformed file depends on the indexes it imports through as well as on itself: the
+// bundler's cache is kept per state of those indexes.
 const indexes = fs
   .readdirSync(path.join(__dirname, 'src'), { recursive: true })
   .filter((name) => /(^|[\\/])index\.(web\.)?tsx?$/.test(name))

@@ -1,4 +1,6 @@
 // Metro: Expo's defaults, and two additions for the browser.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,6 +29,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// The exported browser build rewrites imports through the app's folder indexes (see babel.config.js),
+// so a transformed file depends on the indexes it imports through and on the rewriting steps as well
+// as on itself: the bundler's cache is kept per state of those.
+const rewriteInputs = [
+  ...fs
+    .readdirSync(path.join(__dirname, 'src'), { recursive: true })
+    .filter((name) => /(^|[\\/])index\.(web\.)?tsx?$/.test(name))
+    .sort()
+    .map((name) => path.join('src', name)),
+  path.join('scripts', 'direct-imports.js'),
+  path.join('scripts', 'named-members.js'),
+].map((name) => fs.readFileSync(path.join(__dirname, name)));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(Buffer.concat(rewriteInputs)).digest('hex').slice(0, 16)}`;
 
 // The development server (`npm run web`) serves the page, and the app calls its service on the
 // page's own origin: the service's paths are passed on to the service running beside it, at

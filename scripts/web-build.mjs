@@ -9,7 +9,7 @@ export const mobileDir = path.join(repoRoot, 'mobile');
 export const defaultDist = path.join(mobileDir, 'dist');
 
 /** What the web build is made from. */
-const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'assets', 'package.json', '../package-lock.json'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'scripts/direct-imports.js', 'scripts/named-members.js', 'assets', 'package.json', '../package-lock.json'];
 
 /** The newest modification time of a file or of anything in a folder; 0 when it does not exist. */
 export function newestIn(target) {

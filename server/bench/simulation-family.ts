@@ -228,7 +228,7 @@ export class SimulatedFamily {
 
     const rows = family.assignments.filter((x) => x.day === family.today && HELD.has(x.status) && !this.volunteered.has(x.id));
     const members = new Map(
-      this.active().map((p) => [p.id, { eligible: p.inQueue && !p.paused && p.days.includes(weekdayOf(family.today)), max: p.max }] as const),
+      this.active().map((p) => [p.id, { eligible: p.inQueue && !p.paused && p.days.includes(weekdayOf(family.today)), present: p.inQueue && !p.paused, max: p.max }] as const),
     );
     const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id })), members };
     this.record.days.push(record);

@@ -1,6 +1,7 @@
 /** What the simulation records of each family, and the measures it prints, computed from those records alone. */
 
-export type Eligibility = { eligible: boolean; max: number };
+/** `present`: in the queue and not paused that day; `eligible`: also willing on that weekday. */
+export type Eligibility = { eligible: boolean; present: boolean; max: number };
 
 /** One calendar day of one family: its due rows, who held each at the end of the day, and who could have had them. */
 export type DayRecord = {
@@ -26,9 +27,10 @@ export type FamilyRecord = {
 
 /**
  * Each member's fair share of the due rows of the given days, as the planner's rule means it: each week's rows
- * shared so that the totals of the members there that week are as even as their weekdays and weekly limits allow
- * (the least loaded takes the next day), in fractions; a member who joins, leaves or pauses has a smaller share of
- * those weeks. Found by pouring each row in turn onto its eligible members with the lowest totals, sweep after
+ * shared so that the members' days per day present that week (in the queue and not paused) are as even as their
+ * weekdays and weekly limits allow (the least loaded takes the next day), in fractions. A member there for part of a
+ * week has that part of a full share: days away are neither made up for nor let off, within a week or across weeks.
+ * Found by pouring each row in turn onto its eligible members with the lowest days per day present, sweep after
  * sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could call.
  */
 export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
@@ -43,6 +45,8 @@ function evenSplit(days: DayRecord[], from: number, to: number): Map<string, num
   type Slot = { eligible: string[]; week: number; part: number[] };
   const slots: Slot[] = [];
   const cap = new Map<string, number>();
+  const presence = new Map<string, number>();
+  for (let d = from; d < to; d++) for (const [id, e] of days[d]!.members) if (e.present) presence.set(id, (presence.get(id) ?? 0) + 1);
   for (let d = from; d < to; d++) {
     const day = days[d]!;
     const week = Math.floor(d / 7);
@@ -61,16 +65,18 @@ function evenSplit(days: DayRecord[], from: number, to: number): Map<string, num
     for (const slot of slots) {
       slot.eligible.forEach((id, i) => bump(id, slot.week, -slot.part[i]!));
       const base = slot.eligible.map((id) => total.get(id)!);
+      // Eligible on a day means present on it, so every weight is at least one.
+      const weight = slot.eligible.map((id) => presence.get(id)!);
       const room = slot.eligible.map((id) => Math.max(0, cap.get(`${id}/${slot.week}`)! - weekly.get(`${id}/${slot.week}`)!));
-      const poured = (level: number) => base.map((b, i) => Math.min(room[i]!, Math.max(0, level - b)));
+      const poured = (level: number) => base.map((b, i) => Math.min(room[i]!, Math.max(0, level * weight[i]! - b)));
       const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
       let part: number[];
       if (sum(room) <= 1) {
         const rest = (1 - sum(room)) / slot.eligible.length;
         part = room.map((r) => r + rest);
       } else {
-        let low = Math.min(...base);
-        let high = Math.max(...base) + 1;
+        let low = 0;
+        let high = Math.max(...base.map((b, i) => (b + 1) / weight[i]!));
         for (let k = 0; k < 40; k++) {
           const mid = (low + high) / 2;
           if (sum(poured(mid)) < 1) low = mid;

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { measure, type FamilyRecord, type Measures } from './simulation-measures.js';
 import { SimulatedFamily } from './simulation-family.js';
 import { seeded, simulatedService } from './simulation-world.js';
@@ -25,7 +26,12 @@ async function simulate(seed: number): Promise<Measures> {
       clock.now = new Date(start + day * 86_400_000);
       for (const family of families) await family.live(day);
     }
-    return measure(families.map((f): FamilyRecord => f.record));
+    const records = families.map((f): FamilyRecord => f.record);
+    if (process.env.SIM_DUMP) {
+      const plain = records.map((r) => ({ ...r, days: r.days.map((d) => ({ rows: d.rows, members: [...d.members] })) }));
+      writeFileSync(`${process.env.SIM_DUMP}-${seed}.json`, JSON.stringify(plain));
+    }
+    return measure(records);
   } finally {
     await app.close();
   }

@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+import { fairShares, type DayRecord } from '../bench/simulation-measures.js';
+
+type Member = { present?: boolean; eligible?: boolean; max?: number };
+
+/** One day of a family: how many rows were due, and its members that day (absent ones left out, as when gone). */
+const day = (rows: number, members: Record<string, Member>): DayRecord => ({
+  rows: Array.from({ length: rows }, () => ({ holder: '' })),
+  members: new Map(
+    Object.entries(members).map(([id, m]) => {
+      const present = m.present ?? true;
+      return [id, { present, eligible: present && (m.eligible ?? true), max: m.max ?? 7 }] as const;
+    }),
+  ),
+});
+
+const rounded = (shares: Map<string, number>) => Object.fromEntries([...shares].map(([id, s]) => [id, Math.round(s * 100) / 100]));
+
+describe('the simulation’s fair share', () => {
+  test.each([
+    {
+      name: 'members there all week share its rows evenly',
+      days: Array.from({ length: 7 }, () => day(1, { a: {}, b: {} })),
+      shares: { a: 3.5, b: 3.5 },
+    },
+    {
+      // The days before joining are not owed: three of seven days there, three sevenths of a full share.
+      name: 'one who joins on Thursday has the part of a share of the days they were there, nothing made up',
+      days: Array.from({ length: 7 }, (_, d) => day(1, { a: {}, b: {}, ...(d >= 3 ? { c: {} } : {}) })),
+      shares: { a: 2.72, b: 2.72, c: 1.56 },
+    },
+    {
+      name: 'a pause within the week counts the same way; a paused member takes nothing those days',
+      days: Array.from({ length: 7 }, (_, d) => day(1, { a: {}, b: { present: d < 2 || d > 4 } })),
+      shares: { a: 4.45, b: 2.55 },
+    },
+    {
+      name: 'one willing on a single weekday takes that day when they are the least loaded',
+      days: Array.from({ length: 7 }, (_, d) => day(1, { a: {}, b: { eligible: d === 0 } })),
+      shares: { a: 6, b: 1 },
+    },
+    {
+      name: 'a weekly limit caps the share; the rest goes to the others',
+      days: Array.from({ length: 7 }, () => day(2, { a: {}, b: {}, c: { max: 1 } })),
+      shares: { a: 6.5, b: 6.5, c: 1 },
+    },
+  ])('$name', ({ days, shares }) => {
+    expect(rounded(fairShares(days))).toEqual(shares);
+  });
+
+  test('each week is shared on its own: a week away is neither made up nor let off in the next', () => {
+    const days = Array.from({ length: 14 }, (_, d) => day(1, { a: {}, b: { present: d >= 7 } }));
+    expect(rounded(fairShares(days))).toEqual({ a: 10.5, b: 3.5 });
+    expect(rounded(fairShares(days, 7, 14))).toEqual({ a: 3.5, b: 3.5 });
+  });
+});

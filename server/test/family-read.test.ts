@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultConfig } from '../src/config.js';
 import type { Db, Trx } from '../src/db/index.js';
-import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
+import { familyPayloadFor, familyPayloadForToken, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
@@ -9,6 +9,7 @@ import { signalBounds } from '../src/domain/signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
+import { call } from './support/api.js';
 import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
 
 /** Members, shared people and the calling days from `fromDay` on, of one family. */
@@ -189,8 +190,39 @@ describe.each(databaseCases)('the family payload in one statement on $name', (db
       const reference = await readTableByTable(app.services.db, p.account_id, env);
       expect(reference).not.toBeNull();
       expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
+      const byToken = await familyPayloadForToken(app.services.db, `Bearer ${p.token}`, env);
+      expect({ name: p.name, ...byToken }).toEqual({ name: p.name, accountId: p.account_id, payload: reference });
       const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter, now) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect, now));
       expect({ name: p.name, payload: afterChange }).toEqual({ name: p.name, payload: reference });
     }
+  });
+});
+
+describe.each(databaseCases)('GET /v1/family looks its token up in its own statement on $name', (db) => {
+  test('a token that is missing, malformed, unknown or revoked is refused as on every route; an outsider gets the empty payload', async () => {
+    const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    const { app } = service;
+    const { admin, others, code } = await makeFamily(app, { others: ['Борис'] });
+    const gone = others[0]!;
+    expect((await call(app, 'DELETE', '/v1/account', { token: gone.token })).status).toBe(200);
+    const refusal = await call(app, 'GET', '/v1/notices?after=0', { token: 'x'.repeat(40) });
+    expect(refusal.status).toBe(401);
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no header', {}],
+      ['not a bearer', { authorization: `Basic ${admin.token}` }],
+      ['too short', { authorization: 'Bearer abc' }],
+      ['unknown', { authorization: `Bearer ${'x'.repeat(40)}` }],
+      ['of a deleted member', { authorization: `Bearer ${gone.token}` }],
+    ];
+    for (const [label, headers] of cases) {
+      const answer = await call(app, 'GET', '/v1/family', { headers });
+      expect({ label, status: answer.status, body: answer.body }).toEqual({ label, status: 401, body: refusal.body });
+    }
+
+    const outsider = await phone(app, 'Гоша');
+    expect((await ok(app, outsider, 'GET', '/v1/family')).family).toBeNull();
+    await ok(app, outsider, 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: '' });
+    expect(await ok(app, outsider, 'GET', '/v1/family')).toMatchObject({ family: null, me: '', pending: { family_name: expect.any(String) } });
+    expect((await ok(app, admin, 'GET', '/v1/family')).requests.map((r) => r.name)).toEqual(['Гоша']);
   });
 });

@@ -5,6 +5,7 @@ export {
   createFamily,
   deleteRelative,
   familyPayloadFor,
+  familyPayloadForToken,
   leaveFamily,
   makeAdmin,
   removeAccountFromFamily,

@@ -13,7 +13,15 @@ const EARLIEST_ZONE_MIN = -720;
 
 const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at', 'away', 'room_since'] as const;
 const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
-const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
+/** What a plan's day is made of (see `dayRecord`), read as one array per day: the family's longest list. */
+const DAY_COLUMNS = ['id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on'] as const;
+type DayRow = Parameters<typeof dayRecord>[0];
+/** The values of a row's `C` columns, in their order, as `jsonTuplesFrom` reads them. */
+type TupleOf<R, C extends readonly (keyof R)[]> = { -readonly [K in keyof C]: R[C[K]] };
+type DayTuple = TupleOf<DayRow, typeof DAY_COLUMNS>;
+
+const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on]: DayTuple) =>
+  dayRecord({ id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on });
 
 
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
@@ -56,7 +64,7 @@ function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) 
       .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
       .as('relatives_json'),
     dialect
-      .jsonArrayFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay))
+      .jsonTuplesFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay), DAY_COLUMNS)
       .as('days_json'),
   ] as const;
 }
@@ -68,7 +76,7 @@ function partsFrom(row: PartsJson, dialect: DialectHelper) {
   return {
     members: dialect.fromJson(row.members_json as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber)),
     relatives: dialect.fromJson(row.relatives_json as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
-    days: dialect.fromJson(row.days_json as Array<Selectable<AssignmentsTable>>).map(dayRecord),
+    days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple),
   };
 }
 

@@ -77,7 +77,14 @@ export async function startService(target: Target, { env = {} }: { env?: Record<
 }
 
 async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  // BENCH_GENERATOR_CPU=1: how busy the load generator's own thread was, to tell a saturated generator from a saturated service.
+  if (process.env.BENCH_GENERATOR_CPU) {
+    const used = process.cpuUsage(cpu);
+    console.error(`generator ${options.url}: ${(((used.user + used.system) / 1000 / (performance.now() - started)) * 100).toFixed(0)} % of a core`);
+  }
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }

@@ -20,6 +20,15 @@ type DayRow = Parameters<typeof dayRecord>[0];
 type TupleOf<R, C extends readonly (keyof R)[]> = { -readonly [K in keyof C]: R[C[K]] };
 type DayTuple = TupleOf<DayRow, typeof DAY_COLUMNS>;
 
+/** Rows read by `jsonTuplesFrom` as objects keyed by their columns. */
+function rowsOf<R>(columns: readonly string[], tuples: unknown[][]): R[] {
+  return tuples.map((tuple) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = tuple[i];
+    return row as R;
+  });
+}
+
 const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on]: DayTuple) =>
   dayRecord({ id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on });
 
@@ -58,10 +67,16 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
 function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
   return [
     dialect
-      .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
+      .jsonTuplesFrom(
+        eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'),
+        MEMBER_COLUMNS,
+      )
       .as('members_json'),
     dialect
-      .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
+      .jsonTuplesFrom(
+        eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'),
+        RELATIVE_COLUMNS,
+      )
       .as('relatives_json'),
     dialect
       .jsonTuplesFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay), DAY_COLUMNS)
@@ -74,8 +89,8 @@ type PartsJson = { members_json: unknown; relatives_json: unknown; days_json: un
 function partsFrom(row: PartsJson, dialect: DialectHelper) {
   const toNumber = dialect.toNumber;
   return {
-    members: dialect.fromJson(row.members_json as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber)),
-    relatives: dialect.fromJson(row.relatives_json as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
+    members: rowsOf<Selectable<FamilyMembersTable>>(MEMBER_COLUMNS, dialect.fromJson(row.members_json as unknown[][])).map((m) => memberRecord(m, toNumber)),
+    relatives: rowsOf<Selectable<FamilyRelativesTable>>(RELATIVE_COLUMNS, dialect.fromJson(row.relatives_json as unknown[][])).map((r) => relativeRecord(r, toNumber)),
     days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple),
   };
 }

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { defaultConfig } from '../src/config.js';
 import type { Db, Trx } from '../src/db/index.js';
-import { familyPayloadFor, familyPayloadForToken, type DomainEnv } from '../src/domain/index.js';
+import { familyPayloadForToken, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
@@ -215,7 +215,6 @@ describe.each(databaseCases)('the family payload in one statement on $name', (db
       const env = app.services.env();
       const reference = await readTableByTable(app.services.db, p.account_id, env);
       expect(reference).not.toBeNull();
-      expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
       const byToken = await familyPayloadForToken(app.services.db, `Bearer ${p.token}`, env);
       expect({ name: p.name, ...byToken }).toEqual({ name: p.name, accountId: p.account_id, payload: reference });
       // The route sends the payload through JSON.stringify: byte for byte what the schema's serializer makes of it.

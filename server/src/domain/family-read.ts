@@ -175,41 +175,31 @@ export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: 
 
 export type FamilyRead = { accountId: string; view: FamilyView; rows: PayloadRows; today: string };
 
-/** Whose family to read: an account's, or the account's whose token has this stored form (see `tokenHashOf`). */
-export type Reader = { account: string } | { tokenHash: string };
-
 /**
- * The caller's member row, family and payload, for the account given (`byToken` false) or for the owner of the
- * token given: the token's look-up is a subquery here, so that a request's one round trip to the database both
+ * The caller's member row, family and payload, for the owner of the token whose stored form is given (see
+ * `tokenHashOf`): the token's look-up is a subquery here, so that a request's one round trip to the database both
  * checks its token and reads its answer. A token revoked a moment before is not found, as in its own look-up.
  */
-const memberFamily = (byToken: boolean) =>
-  prepared(['who', 'from', ...BOUNDS], (db, dialect, v) =>
-    db
-      .selectFrom('family_members as me')
-      .innerJoin('families as f', 'f.id', 'me.family_id')
-      // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
-      .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
-      .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-      .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
-      .where((eb) => eb('me.account_id', '=', byToken ? eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.who) : v.who)),
-  );
-
-const memberFamilyOfAccount = memberFamily(false);
-const memberFamilyOfToken = memberFamily(true);
+const memberFamilyOnce = prepared(['token', 'from', ...BOUNDS], (db, dialect, v) =>
+  db
+    .selectFrom('family_members as me')
+    .innerJoin('families as f', 'f.id', 'me.family_id')
+    // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
+    .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
+    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
+    .where((eb) => eb('me.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+);
 
 /**
- * Everything the payload of an account's family is made of, in one statement and so from one moment: the
+ * Everything the payload of a token holder's family is made of, in one statement and so from one moment: the
  * caller's member row and family, the members, shared people and days, the latest feed with its hearts, and the
- * invitation and waiting requests (dropped for one who may not invite). Null for an account in no family, and
- * for a token nobody holds.
+ * invitation and waiting requests (dropped for one who may not invite). Null for a token nobody holds and for an
+ * account in no family.
  */
-export async function readFamilyOnce(db: Db, reader: Reader, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
+export async function readFamilyOnce(db: Db, tokenHash: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const values = { from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) };
-  const [row] = await ('tokenHash' in reader
-    ? memberFamilyOfToken(db, dialect, { who: reader.tokenHash, ...values })
-    : memberFamilyOfAccount(db, dialect, { who: reader.account, ...values }));
+  const [row] = await memberFamilyOnce(db, dialect, { token: tokenHash, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
   // The statement matched the account by this column, so it is set.
   if (!row || row.account_id === null) return null;
 

@@ -4,7 +4,6 @@ export {
   addRelative,
   createFamily,
   deleteRelative,
-  familyPayloadFor,
   familyPayloadForToken,
   leaveFamily,
   makeAdmin,

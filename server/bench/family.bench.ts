@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { connect, inTransaction } from '../src/db/index.js';
 import { hashSecret, newToken } from '../src/domain/index.js';
-import { benchmark, run, runBare, startService, throughputRatio, type Ratio, type Row, type Service, type Target } from './kit.js';
+import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wanted, type Ratio, type Row, type Service, type Target } from './kit.js';
 
 /**
  * GET /v1/family and POST /v1/family/facts for 1,000 families of 5 members with 3 shared people each, against a
@@ -103,52 +103,65 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
     }
 
     const bare = await runBare(service);
-    const familyLoad = (on: Service, path: string) => {
+    const familyLoad = (on: Service, path: string, connections = CONNECTIONS) => {
       let next = 0;
       return run({
         url: on.base,
+        connections,
         requests: [{ method: 'GET', path, setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
       });
     };
-    const family = await familyLoad(service, '/v1/family');
-    const familyCeiling = await familyLoad(service, '/ceiling/family');
-    let serial = 0;
-    const factLoad = (path: string) =>
-      run({
-        url: service.base,
-        requests: [
-          {
-            method: 'POST',
-            path,
-            setupRequest: (request) => {
-              const n = serial++;
-              const who = (n * 7) % tokens.length;
-              const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
-              return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
-            },
-          },
-        ],
-      });
-    const facts = await factLoad('/v1/family/facts');
-    const factsCeiling = await factLoad('/ceiling/facts');
     const setting = `${FAMILIES} families × ${MEMBERS} members × ${RELATIVES} people`;
-    const rows: Row[] = [
-      { database: target.name, route: `GET /v1/family (${setting})`, result: family, bare, ceiling: familyCeiling },
-      { database: target.name, route: `POST /v1/family/facts (${setting})`, result: facts, bare, ceiling: factsCeiling },
-    ];
+    const rows: Row[] = [];
+    if (wanted('get')) {
+      const family = await familyLoad(service, '/v1/family');
+      const familyCeiling = await familyLoad(service, '/ceiling/family');
+      rows.push({ database: target.name, route: `GET /v1/family (${setting})`, result: family, bare, ceiling: familyCeiling });
+    }
+    if (wanted('facts')) {
+      let serial = 0;
+      const factLoad = (path: string) =>
+        run({
+          url: service.base,
+          requests: [
+            {
+              method: 'POST',
+              path,
+              setupRequest: (request) => {
+                const n = serial++;
+                const who = (n * 7) % tokens.length;
+                const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
+                return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
+              },
+            },
+          ],
+        });
+      const facts = await factLoad('/v1/family/facts');
+      const factsCeiling = await factLoad('/ceiling/facts');
+      rows.push({ database: target.name, route: `POST /v1/family/facts (${setting})`, result: facts, bare, ceiling: factsCeiling });
+    }
     const ratios: Ratio[] = [];
-    if (target.name === 'PostgreSQL') {
-      // The same families, now served by several processes: one measured process stands down first.
+    if (target.name === 'PostgreSQL' && wanted('processes')) {
+      // The same families, now served by several processes: one measured process stands down first. Each count of
+      // processes is measured at the benchmark's 10 connections and at 10 per process: with 10 requests in flight,
+      // 4 processes each hold 2 or 3 and mostly wait for the database, so that row shows a request's latency more
+      // than what the processes can serve; the second one loads each process as the single one is loaded.
+      const loaded = PROCESSES * CONNECTIONS;
       await service.stop();
       const one = await startService(target);
       const single = await familyLoad(one, '/v1/family');
+      const singleLoaded = await familyLoad(one, '/v1/family', loaded);
       await one.stop();
       const many = await startService(target, { env: { WORKERS: String(PROCESSES) } });
       try {
         const several = await familyLoad(many, '/v1/family');
+        const severalLoaded = await familyLoad(many, '/v1/family', loaded);
         rows.push({ database: target.name, route: `GET /v1/family, 1 process`, result: single, bare });
         rows.push({ database: target.name, route: `GET /v1/family, ${PROCESSES} processes`, result: several, bare });
-        ratios.push(throughputRatio(target.name, `GET /v1/family with ${PROCESSES} processes ÷ 1`, several, single));
+        rows.push({ database: target.name, route: `GET /v1/family, 1 process, ${loaded} connections`, result: singleLoaded, bare });
+        rows.push({ database: target.name, route: `GET /v1/family, ${PROCESSES} processes, ${loaded} connections`, result: severalLoaded, bare });
+        ratios.push(throughputRatio(target.name, `GET /v1/family with ${PROCESSES} processes ÷ 1 (${CONNECTIONS} connections)`, several, single));
+        ratios.push(throughputRatio(target.name, `GET /v1/family with ${PROCESSES} processes ÷ 1 (${loaded} connections)`, severalLoaded, singleLoaded));
       } finally {
         await many.stop();
       }

@@ -17,8 +17,25 @@ export type Row = { database: string; route: string; result: Result; bare: Resul
 export type Ratio = { database: string; what: string; value: number };
 export type Service = { base: string; stop: () => Promise<void> };
 
-/** SQLite in a fresh temporary folder, and PostgreSQL in a fresh schema when BENCH_DATABASE_URL or TEST_DATABASE_URL is set. */
+/** BENCH_ONLY="get,processes" measures only the rows a benchmark names so (all of them when unset). */
+export const wanted = (row: string): boolean => {
+  const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+  return !only || only.length === 0 || only.includes(row);
+};
+
+/**
+ * SQLite in a fresh temporary folder, and PostgreSQL in a fresh schema when BENCH_DATABASE_URL or TEST_DATABASE_URL
+ * is set; BENCH_TARGETS="PostgreSQL" (or "SQLite") keeps only that one.
+ */
 async function targets(tag: string): Promise<Target[]> {
+  const chosen = process.env.BENCH_TARGETS?.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  const all = await allTargets(tag);
+  const keep = all.filter((t) => !chosen || chosen.length === 0 || chosen.includes(t.name.toLowerCase()));
+  for (const t of all) if (!keep.includes(t)) await t.cleanup();
+  return keep;
+}
+
+async function allTargets(tag: string): Promise<Target[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `mirelo-${tag}-bench-`));
   const list: Target[] = [
     { name: 'SQLite', url: path.join(dir, 'bench.sqlite'), schema: null, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) },
@@ -60,7 +77,14 @@ export async function startService(target: Target, { env = {} }: { env?: Record<
 }
 
 async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  // BENCH_GENERATOR_CPU=1: how busy the load generator's own thread was, to tell a saturated generator from a saturated service.
+  if (process.env.BENCH_GENERATOR_CPU) {
+    const used = process.cpuUsage(cpu);
+    console.error(`generator ${options.url}: ${(((used.user + used.system) / 1000 / (performance.now() - started)) * 100).toFixed(0)} % of a core`);
+  }
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }

@@ -1,14 +1,17 @@
+import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { defaultConfig } from '../src/config.js';
 import type { Db, Trx } from '../src/db/index.js';
-import { familyPayloadFor, type DomainEnv } from '../src/domain/index.js';
+import { familyPayloadForToken, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
 import { signalBounds } from '../src/domain/signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
+import { FamilyPayload } from '../src/schemas/index.js';
 import type { App } from '../src/services.js';
 import { databaseCases, startService, type TestService } from './support/databases.js';
+import { call } from './support/api.js';
 import { makeFamily, ok, phone, shared, type Phone } from './family-kit.js';
 
 /** Members, shared people and the calling days from `fromDay` on, of one family. */
@@ -124,6 +127,15 @@ async function readTableByTable(db: Db, accountId: string, env: DomainEnv, rowsO
   return buildPayload(view, rows, env);
 }
 
+/** The payload as Fastify's serializer for the payload's schema writes it. */
+async function throughSchema(payload: unknown): Promise<string> {
+  const echo = Fastify();
+  echo.get('/', { schema: { response: { 200: FamilyPayload } } }, async () => payload);
+  const answer = await echo.inject({ method: 'GET', url: '/' });
+  await echo.close();
+  return answer.body;
+}
+
 const DAY = 86_400_000;
 const unlimited = { max: 10_000, windowMs: 60_000 };
 
@@ -169,6 +181,21 @@ const states: Array<[string, State]> = [
     },
   ],
   [
+    'a call nobody answered on today’s day, and a talk the day before by someone else',
+    async ({ app, clock }) => {
+      const { admin, others, payload } = await makeFamily(app, { others: ['Борис', 'Вера'], queue: ['Аня', 'Борис', 'Вера'], relatives: [shared('mom', { every: 1 })] });
+      const phones = [admin, ...others];
+      const today = payload.assignments.find((a) => a.day === payload.today && a.relative_id === 'mom')!;
+      const holder = phones.find((p) => p.name === today.member_name)!;
+      const other = phones.find((p) => p !== holder)!;
+      await ok(app, other, 'POST', '/v1/family/facts', { client_id: 'y1', relative_id: 'mom', at: new Date(clock.now.getTime() - DAY).toISOString(), mood: '', note: '' });
+      const marked = await ok(app, holder, 'POST', '/v1/family/facts', { client_id: 'n1', relative_id: 'mom', at: clock.now.toISOString(), outcome: 'no_answer' });
+      expect(marked.assignments.filter((a) => a.no_answer_by !== undefined).map((a) => a.id)).toEqual([today.id]);
+      expect(marked.ledger?.members.some((m) => m.talks === 1)).toBe(true);
+      return phones;
+    },
+  ],
+  [
     'a month later: the invitation expired and the days were planned anew',
     async ({ app, clock }) => {
       const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Борис'], relatives: [shared('mom', { every: 3 })] });
@@ -188,9 +215,44 @@ describe.each(databaseCases)('the family payload in one statement on $name', (db
       const env = app.services.env();
       const reference = await readTableByTable(app.services.db, p.account_id, env);
       expect(reference).not.toBeNull();
-      expect({ name: p.name, payload: await familyPayloadFor(app.services.db, p.account_id, env) }).toEqual({ name: p.name, payload: reference });
+      const byToken = await familyPayloadForToken(app.services.db, `Bearer ${p.token}`, env);
+      expect({ name: p.name, ...byToken }).toEqual({ name: p.name, accountId: p.account_id, payload: reference });
+      // The route sends the payload through JSON.stringify: byte for byte what the schema's serializer makes of it.
+      const sent = await call(app, 'GET', '/v1/family', { token: p.token });
+      expect({ name: p.name, text: sent.text }).toEqual({ name: p.name, text: await throughSchema(reference) });
       const afterChange = await readTableByTable(app.services.db, p.account_id, env, (d, familyId, memberId, inviter, now) => payloadRowsOnce(d, familyId, memberId, inviter, env.dialect, now));
       expect({ name: p.name, payload: afterChange }).toEqual({ name: p.name, payload: reference });
     }
+  });
+});
+
+describe.each(databaseCases)('GET /v1/family looks its token up in its own statement on $name', (db) => {
+  test('a token that is missing, malformed, unknown or revoked is refused as on every route; an outsider gets the empty payload', async () => {
+    const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    const { app } = service;
+    const { admin, others, code } = await makeFamily(app, { others: ['Борис'] });
+    const gone = others[0]!;
+    expect((await call(app, 'DELETE', '/v1/account', { token: gone.token })).status).toBe(200);
+    const refusal = await call(app, 'GET', '/v1/notices?after=0', { token: 'x'.repeat(40) });
+    expect(refusal.status).toBe(401);
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no header', {}],
+      ['not a bearer', { authorization: `Basic ${admin.token}` }],
+      ['too short', { authorization: 'Bearer abc' }],
+      ['unknown', { authorization: `Bearer ${'x'.repeat(40)}` }],
+      ['of a deleted member', { authorization: `Bearer ${gone.token}` }],
+    ];
+    for (const [label, headers] of cases) {
+      const answer = await call(app, 'GET', '/v1/family', { headers });
+      expect({ label, status: answer.status, body: answer.body }).toEqual({ label, status: 401, body: refusal.body });
+    }
+
+    const outsider = await phone(app, 'Гоша');
+    const alone = await call(app, 'GET', '/v1/family', { token: outsider.token });
+    expect({ status: alone.status, family: alone.body.family }).toEqual({ status: 200, family: null });
+    expect(alone.text).toBe(await throughSchema(alone.body));
+    await ok(app, outsider, 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: '' });
+    expect(await ok(app, outsider, 'GET', '/v1/family')).toMatchObject({ family: null, me: '', pending: { family_name: expect.any(String) } });
+    expect((await ok(app, admin, 'GET', '/v1/family')).requests.map((r) => r.name)).toEqual(['Гоша']);
   });
 });

@@ -27,6 +27,12 @@ export type DialectHelper = {
   jsonArrayFrom: typeof sqliteArray;
   /** A subquery's first row as one JSON object, or null. */
   jsonObjectFrom: typeof sqliteObject;
+  /**
+   * A subquery's rows as one JSON array of arrays, each row's `columns` in that order: the same rows as
+   * `jsonArrayFrom` without every key repeated in every row, for lists long enough that building and parsing the
+   * keys costs more than the values.
+   */
+  jsonTuplesFrom(expr: Expression<unknown>, columns: readonly string[]): RawBuilder<unknown>;
   /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
   fromJson<T>(value: T | string): T;
   /** Holds off other instances' migrations until this transaction ends. */
@@ -37,6 +43,8 @@ const MIGRATION_LOCK = 7_231_004;
 
 const toNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 
+const tupleOf = (columns: readonly string[]) => sql.join(columns.map((c) => sql.ref(`agg.${c}`)));
+
 export const sqliteDialect: DialectHelper = {
   name: 'sqlite',
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
@@ -46,6 +54,7 @@ export const sqliteDialect: DialectHelper = {
   byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
   jsonArrayFrom: sqliteArray,
   jsonObjectFrom: sqliteObject,
+  jsonTuplesFrom: (expr, columns) => sql`(select coalesce(json_group_array(json_array(${tupleOf(columns)})), '[]') from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
   lockMigrations: async () => {},
 };
@@ -60,6 +69,7 @@ export const postgresDialect: DialectHelper = {
   byteLength: (text) => sql<number>`octet_length(${text})`,
   jsonArrayFrom: pgArray,
   jsonObjectFrom: pgObject,
+  jsonTuplesFrom: (expr, columns) => sql`(select coalesce(json_agg(json_build_array(${tupleOf(columns)})), '[]') from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => value as T,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);

@@ -47,10 +47,15 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/;
 /** The account a bearer Authorization header stands for; 401 when it is missing, malformed or unknown. */
 const tokenOwner = prepared(['hash'], (db, _dialect, v) => db.selectFrom('tokens').select('account_id').where('hash', '=', v.hash));
 
-export async function accountForAuthorization(db: Db, dialect: DialectHelper, header: string | undefined): Promise<string> {
+/** The stored form of a bearer Authorization header's token; 401 when the header is missing or malformed. */
+export function tokenHashOf(header: string | undefined): string {
   const token = header === undefined ? null : BEARER.exec(header)?.[1];
   if (!token) throw unauthorized();
-  const [row] = await tokenOwner(db, dialect, { hash: hashSecret(token) });
+  return hashSecret(token);
+}
+
+export async function accountForAuthorization(db: Db, dialect: DialectHelper, header: string | undefined): Promise<string> {
+  const [row] = await tokenOwner(db, dialect, { hash: tokenHashOf(header) });
   if (!row) throw unauthorized();
   return row.account_id;
 }

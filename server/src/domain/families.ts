@@ -3,6 +3,7 @@ import type { DomainEnv } from './context.js';
 import { addDays } from './family-days.js';
 import { noFamilyPayload, type AnyFamilyPayload, type MemberPayload } from './family-payload.js';
 import { payloadFromRead, readFamilyOnce } from './family-read.js';
+import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
 import { openFamily, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
@@ -55,18 +56,25 @@ export async function outsiderPayload(db: Db | Trx, accountId: string, env: Pick
 }
 
 /**
- * GET /v1/family: one statement on a usual day; the days are planned first, in a transaction, when the family's
- * day has moved on since they were last planned.
+ * GET /v1/family for the holder of a bearer Authorization header, with the token looked up in the statement that
+ * reads the family (401 for a token nobody holds): one statement on a usual day. Only an account in no family
+ * takes a second one, for its own look-up; the days are planned first, in a transaction, when the family's day
+ * has moved on since they were last planned.
  */
-export async function familyPayloadFor(db: Db, accountId: string, env: DomainEnv): Promise<AnyFamilyPayload> {
-  const read = await readFamilyOnce(db, accountId, env);
-  if (!read) return outsiderPayload(db, accountId, env);
+export async function familyPayloadForToken(db: Db, header: string | undefined, env: DomainEnv): Promise<{ accountId: string; payload: AnyFamilyPayload }> {
+  const read = await readFamilyOnce(db, tokenHashOf(header), env);
+  if (!read) {
+    const accountId = await accountForAuthorization(db, env.dialect, header);
+    return { accountId, payload: await outsiderPayload(db, accountId, env) };
+  }
+  const { accountId } = read;
   const quick = payloadFromRead(read, env);
-  if (quick) return quick;
-  return inTransaction(db, async (trx) => {
+  if (quick) return { accountId, payload: quick };
+  const payload = await inTransaction(db, async (trx) => {
     if (!(await activeMember(trx, accountId, env.dialect.toNumber))) return outsiderPayload(trx, accountId, env);
     return (await openFamily(trx, accountId, env)).commit();
   });
+  return { accountId, payload };
 }
 
 /** Runs one change of the caller's family and answers the caller's payload. */

@@ -13,7 +13,24 @@ const EARLIEST_ZONE_MIN = -720;
 
 const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at', 'away', 'room_since'] as const;
 const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
-const DAY_COLUMNS = ['id', 'family_id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on', 'updated_at'] as const;
+/** What a plan's day is made of (see `dayRecord`), read as one array per day: the family's longest list. */
+const DAY_COLUMNS = ['id', 'relative_id', 'day', 'member_id', 'status', 'swap_to', 'declined_by', 'swap_failed', 'origin', 'asked_on'] as const;
+type DayRow = Parameters<typeof dayRecord>[0];
+/** The values of a row's `C` columns, in their order, as `jsonTuplesFrom` reads them. */
+type TupleOf<R, C extends readonly (keyof R)[]> = { -readonly [K in keyof C]: R[C[K]] };
+type DayTuple = TupleOf<DayRow, typeof DAY_COLUMNS>;
+
+/** Rows read by `jsonTuplesFrom` as objects keyed by their columns. */
+function rowsOf<R>(columns: readonly string[], tuples: unknown[][]): R[] {
+  return tuples.map((tuple) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = tuple[i];
+    return row as R;
+  });
+}
+
+const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on]: DayTuple) =>
+  dayRecord({ id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on });
 
 
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
@@ -50,13 +67,19 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
 function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
   return [
     dialect
-      .jsonArrayFrom(eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'))
+      .jsonTuplesFrom(
+        eb.selectFrom('family_members as m').select(MEMBER_COLUMNS.map((c) => `m.${c}` as const)).whereRef('m.family_id', '=', 'f.id').orderBy('m.seq'),
+        MEMBER_COLUMNS,
+      )
       .as('members_json'),
     dialect
-      .jsonArrayFrom(eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'))
+      .jsonTuplesFrom(
+        eb.selectFrom('family_relatives as r').select(RELATIVE_COLUMNS.map((c) => `r.${c}` as const)).whereRef('r.family_id', '=', 'f.id').orderBy('r.seq'),
+        RELATIVE_COLUMNS,
+      )
       .as('relatives_json'),
     dialect
-      .jsonArrayFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay))
+      .jsonTuplesFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay), DAY_COLUMNS)
       .as('days_json'),
   ] as const;
 }
@@ -66,9 +89,9 @@ type PartsJson = { members_json: unknown; relatives_json: unknown; days_json: un
 function partsFrom(row: PartsJson, dialect: DialectHelper) {
   const toNumber = dialect.toNumber;
   return {
-    members: dialect.fromJson(row.members_json as Array<Selectable<FamilyMembersTable>>).map((m) => memberRecord(m, toNumber)),
-    relatives: dialect.fromJson(row.relatives_json as Array<Selectable<FamilyRelativesTable>>).map((r) => relativeRecord(r, toNumber)),
-    days: dialect.fromJson(row.days_json as Array<Selectable<AssignmentsTable>>).map(dayRecord),
+    members: rowsOf<Selectable<FamilyMembersTable>>(MEMBER_COLUMNS, dialect.fromJson(row.members_json as unknown[][])).map((m) => memberRecord(m, toNumber)),
+    relatives: rowsOf<Selectable<FamilyRelativesTable>>(RELATIVE_COLUMNS, dialect.fromJson(row.relatives_json as unknown[][])).map((r) => relativeRecord(r, toNumber)),
+    days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple),
   };
 }
 
@@ -150,9 +173,14 @@ export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: 
   return payloadRowsFrom(row, inviter, dialect);
 }
 
-export type FamilyRead = { view: FamilyView; rows: PayloadRows; today: string };
+export type FamilyRead = { accountId: string; view: FamilyView; rows: PayloadRows; today: string };
 
-const memberFamilyOnce = prepared(['account', 'from', ...BOUNDS], (db, dialect, v) =>
+/**
+ * The caller's member row, family and payload, for the owner of the token whose stored form is given (see
+ * `tokenHashOf`): the token's look-up is a subquery here, so that a request's one round trip to the database both
+ * checks its token and reads its answer. A token revoked a moment before is not found, as in its own look-up.
+ */
+const memberFamilyOnce = prepared(['token', 'from', ...BOUNDS], (db, dialect, v) =>
   db
     .selectFrom('family_members as me')
     .innerJoin('families as f', 'f.id', 'me.family_id')
@@ -160,18 +188,20 @@ const memberFamilyOnce = prepared(['account', 'from', ...BOUNDS], (db, dialect, 
     .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
     .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
-    .where('me.account_id', '=', v.account),
+    .where((eb) => eb('me.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
 );
 
 /**
- * Everything the payload of an account's family is made of, in one statement and so from one moment: the
+ * Everything the payload of a token holder's family is made of, in one statement and so from one moment: the
  * caller's member row and family, the members, shared people and days, the latest feed with its hearts, and the
- * invitation and waiting requests (dropped for one who may not invite). Null for an account in no family.
+ * invitation and waiting requests (dropped for one who may not invite). Null for a token nobody holds and for an
+ * account in no family.
  */
-export async function readFamilyOnce(db: Db, accountId: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
+export async function readFamilyOnce(db: Db, tokenHash: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const [row] = await memberFamilyOnce(db, dialect, { account: accountId, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
-  if (!row) return null;
+  const [row] = await memberFamilyOnce(db, dialect, { token: tokenHash, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
+  // The statement matched the account by this column, so it is set.
+  if (!row || row.account_id === null) return null;
 
   const toNumber = dialect.toNumber;
   const family = familyRecord(
@@ -190,7 +220,7 @@ export async function readFamilyOnce(db: Db, accountId: string, env: Pick<Domain
   const parts = partsFrom(row, dialect);
   const view: FamilyView = { family, me: parts.members.find((m) => m.id === me.id) ?? me, ...parts };
   const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect);
-  return { view, rows, today: dayIn(env.now, family.tzOffsetMin) };
+  return { accountId: row.account_id, view, rows, today: dayIn(env.now, family.tzOffsetMin) };
 }
 
 /** The payload from what `readFamilyOnce` read; null when the days must be planned for a new day first. */

@@ -110,7 +110,7 @@ export function relativeRecord(row: Selectable<FamilyRelativesTable>, toNumber: 
   };
 }
 
-export function dayRecord(row: Selectable<AssignmentsTable>): PlanDay {
+export function dayRecord(row: Omit<Selectable<AssignmentsTable>, 'family_id' | 'updated_at'>): PlanDay {
   return {
     id: row.id,
     relativeId: row.relative_id,

@@ -4,7 +4,7 @@ export {
   addRelative,
   createFamily,
   deleteRelative,
-  familyPayloadFor,
+  familyPayloadForToken,
   leaveFamily,
   makeAdmin,
   removeAccountFromFamily,

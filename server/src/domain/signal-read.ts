@@ -35,9 +35,11 @@ export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesF
           .where('x.day', '>=', missesFrom),
       )
       .as('misses_json'),
+    // Four weeks of days for every shared person: long enough to read as arrays rather than keyed objects.
     dialect
-      .jsonArrayFrom(
+      .jsonTuplesFrom(
         eb.selectFrom('assignments as d').select(['d.member_id', 'd.status', 'd.day']).whereRef('d.family_id', '=', 'f.id').where('d.day', '>=', ledgerFrom),
+        ['member_id', 'status', 'day'],
       )
       .as('ledger_days_json'),
     dialect
@@ -61,7 +63,7 @@ export function signalRowsFrom(row: SignalJson, dialect: DialectHelper): SignalR
   return {
     misses: dialect.fromJson(row.misses_json as Miss[]),
     ledger: {
-      days: dialect.fromJson(row.ledger_days_json as LedgerRows['days']),
+      days: dialect.fromJson(row.ledger_days_json as Array<[string | null, string, string]>).map(([member_id, status, day]) => ({ member_id, status, day })),
       talks: dialect.fromJson(row.ledger_talks_json as LedgerRows['talks']),
       handovers: dialect.fromJson(row.ledger_handovers_json as LedgerRows['handovers']),
     },

@@ -6,7 +6,7 @@ import {
   createFamily,
   createInvite,
   deleteRelative,
-  familyPayloadFor,
+  familyPayloadForToken,
   leaveFamily,
   makeAdmin,
   removeMember,
@@ -33,7 +33,16 @@ export async function familyRoutes(app: App): Promise<void> {
   const env = () => app.services.env();
   const response = familyAnswers;
 
-  app.get('/v1/family', { schema: { response } }, async (request) => familyPayloadFor(db, request.accountId, env()));
+  // The token is looked up in the statement that reads the family (the scope's hook leaves it to this route).
+  app.get('/v1/family', { schema: { response }, config: { tokenInStatement: true } }, async (request, reply) => {
+    const { accountId, payload } = await familyPayloadForToken(db, request.headers.authorization, env());
+    request.accountId = accountId;
+    // The payload is built with exactly the schema's fields in its order, so JSON.stringify gives the schema
+    // serializer's bytes (a test holds them equal) at about half its cost on a payload of many short texts.
+    // Set only here, on success: a refusal keeps the schema's serializer.
+    reply.serializer(JSON.stringify);
+    return payload;
+  });
   app.post('/v1/family', { schema: { body: CreateFamilyBody, response } }, async (request) => createFamily(db, request.accountId, request.body, env()));
   app.patch('/v1/family', { schema: { body: PatchFamilyBody, response } }, async (request) =>
     setApprovePolicy(db, request.accountId, request.body.approve_policy, env()),

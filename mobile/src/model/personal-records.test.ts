@@ -168,8 +168,8 @@ describe('CallRecord', () => {
   test('created in code it has an empty note, is not shared and is stamped now', () => {
     jest.useFakeTimers({ now: NOW });
     try {
-      const c = new CallRecord({ relativeId: 'r1', at: NOW, outcome: 'no_answer' });
-      expect(c).toMatchObject({ relativeId: 'r1', outcome: 'no_answer', mood: null, note: '', shared: false, updatedAt: NOW, deleted: false });
+      const c = new CallRecord({ relativeId: 'r1', at: NOW.getTime(), outcome: 'no_answer' });
+      expect(c).toMatchObject({ relativeId: 'r1', outcome: 'no_answer', mood: null, note: '', shared: false, updatedAt: NOW.getTime(), deleted: false });
     } finally {
       jest.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import { CallRecord, FormatError, Relative } from '../model';
+import { CallRecord, FormatError, instantMs, Relative } from '../model';
 import type { AppStore } from './app-store';
 import { isObject } from './json';
 import { assertCurrent, stamp } from './stale-state';
@@ -45,7 +45,7 @@ function merge<T extends Entry>(entries: T[], index: Map<string, number>, dirty:
     return;
   }
   if (dirty.has(incoming.id)) return;
-  if (incoming.updatedAt.getTime() < entries[at].updatedAt.getTime()) return;
+  if (instantMs(incoming.updatedAt) < instantMs(entries[at].updatedAt)) return;
   entries[at] = incoming;
 }
 

@@ -56,7 +56,7 @@ describe('StateText', () => {
     const data = sample();
     const writer = new StateText();
     writer.write(data);
-    data.records[0].at.setTime(START.getTime() + 5);
+    data.records[0].at = START.getTime() + 5;
     expect(writer.write(data)).toBe(serialise(data));
     data.relatives[0].weekdays.push(6);
     expect(writer.write(data)).toBe(serialise(data));

@@ -99,7 +99,7 @@ export async function run(): Promise<void> {
     sink += (JSON.parse(JSON.stringify(object)) as { syncCursor: number }).syncCursor;
   };
   const roundTrip = (): void => {
-    sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
+    sink += AppData.fromText(serialise(data), { now: NOW }).records.length;
   };
   if (wanted('b')) {
     line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);

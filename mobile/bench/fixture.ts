@@ -78,7 +78,7 @@ export function buildLargeState(now: Date, options: LargeStateOptions = {}): Lar
   const records = Array.from({ length: recordCount }, (_, i) => {
     const at = Math.floor(start + i * step + rnd() * step);
     const talked = rnd() < 0.85;
-    return new CallRecord({
+    return CallRecord.create({
       id: uuid(),
       relativeId: relatives[Math.floor(rnd() * people)].id,
       at,

@@ -162,7 +162,7 @@ describe('talkIndex for chosen people', () => {
     });
     fc.assert(
       fc.property(fc.array(record, { maxLength: 40 }), fc.subarray(['a', 'b', 'c', 'd']), (list, wanted) => {
-        const records = list.map((r) => new CallRecord({ relativeId: r.relativeId, at: r.at, outcome: r.outcome, deleted: r.deleted }));
+        const records = list.map((r) => CallRecord.create({ relativeId: r.relativeId, at: r.at, outcome: r.outcome, deleted: r.deleted }));
         const data = new AppData({ records });
         const whole = talkIndex(data);
         const chosen = talkIndex(data, new Set(wanted));

@@ -58,7 +58,7 @@ export function readRecord(value: unknown, utc: UtcReader, now: Date): CallRecor
       const atMs = utc.ms(at);
       const updatedMs = utc.ms(updatedAt);
       if (atMs !== null && updatedMs !== null) {
-        return new CallRecord({ id, relativeId, at: atMs, outcome, mood, note, shared, updatedAt: updatedMs, deleted });
+        return CallRecord.create({ id, relativeId, at: atMs, outcome, mood, note, shared, updatedAt: updatedMs, deleted });
       }
     }
   }

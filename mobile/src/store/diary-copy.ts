@@ -1,4 +1,4 @@
-import { type AppData, type CallRecord, instantMs, Relative, toUtcText } from '../model';
+import { type AppData, CallRecord, instantMs, Relative, toUtcText } from '../model';
 import type { AppStore } from './app-store';
 import { readRecord, UtcReader } from './copy-codec';
 import { isObject } from './json';
@@ -36,7 +36,7 @@ export function diaryCopyText(data: AppData, now: Date): string {
   const relativeJson = new Array<unknown>(relatives.length);
   for (let i = 0; i < relatives.length; i++) relativeJson[i] = relatives[i].toJson();
   const recordJson = new Array<unknown>(records.length);
-  for (let i = 0; i < records.length; i++) recordJson[i] = records[i].toJson();
+  for (let i = 0; i < records.length; i++) recordJson[i] = CallRecord.toJson(records[i]);
   return JSON.stringify({ kind: COPY_KIND, v: COPY_VERSION, savedAt: toUtcText(now), relatives: relativeJson, records: recordJson });
 }
 

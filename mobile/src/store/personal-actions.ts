@@ -7,7 +7,7 @@ const SNOOZE_MS = 2 * 60 * 60 * 1000;
 export function addRecord(store: AppStore, relativeId: string, outcome: Outcome, { mood = null }: { mood?: Mood | null }): CallRecord {
   const { data } = store;
   const now = store.now();
-  const record = new CallRecord({ relativeId, at: now.getTime(), outcome, mood, note: '', shared: false, updatedAt: now.getTime() });
+  const record = CallRecord.create({ relativeId, at: now.getTime(), outcome, mood, note: '', shared: false, updatedAt: now.getTime() });
   data.records.push(record);
   data.dirtyRecords.add(record.id);
   data.snoozes.delete(relativeId);

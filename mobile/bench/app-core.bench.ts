@@ -104,6 +104,11 @@ export async function run(): Promise<void> {
   if (wanted('b')) {
     line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);
     line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, collect), 1.5);
+    // The store reads its text as above; fromJson of the parsed text copies every record instead.
+    const copying = (): void => {
+      sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
+    };
+    line('    read back by fromJson of the parsed text (copying every record)', await compareAsync(copying, bare, 11, 1), 1.5);
   }
 
   const people = data.liveRelatives;

@@ -95,30 +95,34 @@ function fromJson(value: unknown, options: { now?: Date } = {}): CallRecord {
  * writer sends them on.
  */
 function adopt(value: unknown, options: { now?: Date } = {}): CallRecord {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const o = value as { [key: string]: unknown };
-    const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = o;
-    if (
-      typeof id === 'string' &&
-      typeof relativeId === 'string' &&
-      typeof at === 'string' &&
-      typeof outcome === 'string' &&
-      (mood === null || typeof mood === 'string') &&
-      typeof note === 'string' &&
-      typeof shared === 'boolean' &&
-      typeof updatedAt === 'string' &&
-      typeof deleted === 'boolean'
-    ) {
-      const atMs = parseTimeMs(at);
-      const updatedMs = parseTimeMs(updatedAt);
-      if (atMs !== null && updatedMs !== null) {
-        o.at = atMs;
-        o.updatedAt = updatedMs;
-        return o as CallRecord;
-      }
+  if (inWrittenForm(value)) {
+    const atMs = parseTimeMs(value.at);
+    const updatedMs = parseTimeMs(value.updatedAt);
+    if (atMs !== null && updatedMs !== null) {
+      const o = value as unknown as { at: unknown; updatedAt: unknown };
+      o.at = atMs;
+      o.updatedAt = updatedMs;
+      return o as CallRecord;
     }
   }
   return fromJson(value, options);
+}
+
+/** Whether every field of the record is there with the type it is written with (times still texts). */
+function inWrittenForm(value: unknown): value is CallRecordJson {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = value as { [key: string]: unknown };
+  return (
+    typeof id === 'string' &&
+    typeof relativeId === 'string' &&
+    typeof at === 'string' &&
+    typeof outcome === 'string' &&
+    (mood === null || typeof mood === 'string') &&
+    typeof note === 'string' &&
+    typeof shared === 'boolean' &&
+    typeof updatedAt === 'string' &&
+    typeof deleted === 'boolean'
+  );
 }
 
 function toJson(record: CallRecord): CallRecordJson {
@@ -135,4 +139,4 @@ function toJson(record: CallRecord): CallRecordJson {
   };
 }
 
-export const CallRecord = { create, fromJson, adopt, toJson };
+export const CallRecord = { create, fromJson, adopt, inWrittenForm, toJson };

@@ -57,6 +57,10 @@ const collect = runInNewContext('gc') as () => void;
 
 const line = printRatio;
 
+// BENCH_ROWS=ab runs only rows (a) and (b), and so on; all rows when unset.
+const only = process.env.BENCH_ROWS;
+const wanted = (row: string): boolean => only === undefined || only.includes(row);
+
 function heapProbe(): string {
   const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'heap-probe.ts')], {
     encoding: 'utf8',
@@ -85,18 +89,27 @@ export async function run(): Promise<void> {
   const load = async (): Promise<void> => {
     sink += (await loadStore(memory, secure)).data.records.length;
   };
-  line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 21, 1), 1.4);
-  line('    the same, the heap collected before every sample', await compareAsync(load, parse, 21, 1, collect), 1.4);
+  if (wanted('a')) {
+    line('(a) AppStore.load / JSON.parse of the stored text', await compareAsync(load, parse, 21, 1), 1.4);
+    line('    the same, the heap collected before every sample', await compareAsync(load, parse, 21, 1, collect), 1.4);
+  }
 
   const object = data.toJson();
   const bare = (): void => {
     sink += (JSON.parse(JSON.stringify(object)) as { syncCursor: number }).syncCursor;
   };
   const roundTrip = (): void => {
-    sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
+    sink += AppData.fromText(serialise(data), { now: NOW }).records.length;
   };
-  line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);
-  line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, collect), 1.5);
+  if (wanted('b')) {
+    line('(b) stored form written from scratch and read back / bare stringify + parse', await compareAsync(roundTrip, bare, 11, 1), 1.5);
+    line('    the same, the heap collected before every sample', await compareAsync(roundTrip, bare, 11, 1, collect), 1.5);
+    // The store reads its text as above; fromJson of the parsed text copies every record instead.
+    const copying = (): void => {
+      sink += AppData.fromJson(JSON.parse(serialise(data)), { now: NOW }).records.length;
+    };
+    line('    read back by fromJson of the parsed text (copying every record)', await compareAsync(copying, bare, 11, 1), 1.5);
+  }
 
   const people = data.liveRelatives;
   const onePass = (state: AppData): void => {
@@ -106,12 +119,15 @@ export async function run(): Promise<void> {
     const talks = talkIndex(state, new Set(people.map((r) => r.id)));
     for (const r of people) sink += relStatus(state, r, family, { now: NOW, talks }).text.length;
   };
-  line('(c) status of every person / one pass over the records', compare(() => statuses(data), () => onePass(data), 21, 20), 2);
-  line('(d) plan of every reminder / one pass over the records', compare(() => (sink += plan(data, family, NOW).length), () => onePass(data), 21, 20), 2);
   // Records synchronised in from another phone land out of order; the walk from the end then finds less early.
   const shuffled = Object.assign(new AppData(), data, { records: shuffle(data.records) });
-  line('    (c) with the records out of order', compare(() => statuses(shuffled), () => onePass(shuffled), 21, 20), 2);
-  line('    (d) with the records out of order', compare(() => (sink += plan(shuffled, family, NOW).length), () => onePass(shuffled), 21, 20), 2);
-  console.log(`(e) ${heapProbe().replace(/\n/g, '\n    ')}`);
+  const planned = (state: AppData): void => {
+    sink += plan(state, family, NOW).length;
+  };
+  if (wanted('c')) line('(c) status of every person / one pass over the records', compare(() => statuses(data), () => onePass(data), 21, 20), 2);
+  if (wanted('d')) line('(d) plan of every reminder / one pass over the records', compare(() => planned(data), () => onePass(data), 21, 20), 2);
+  if (wanted('c')) line('    (c) with the records out of order', compare(() => statuses(shuffled), () => onePass(shuffled), 21, 20), 2);
+  if (wanted('d')) line('    (d) with the records out of order', compare(() => planned(shuffled), () => onePass(shuffled), 21, 20), 2);
+  if (wanted('e')) console.log(`(e) ${heapProbe().replace(/\n/g, '\n    ')}`);
   if (sink === -1) console.log('');
 }

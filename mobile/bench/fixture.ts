@@ -76,9 +76,9 @@ export function buildLargeState(now: Date, options: LargeStateOptions = {}): Lar
   const start = now.getTime() - years * 365 * DAY_MS;
   const step = (now.getTime() - start) / recordCount;
   const records = Array.from({ length: recordCount }, (_, i) => {
-    const at = new Date(Math.floor(start + i * step + rnd() * step));
+    const at = Math.floor(start + i * step + rnd() * step);
     const talked = rnd() < 0.85;
-    return new CallRecord({
+    return CallRecord.create({
       id: uuid(),
       relativeId: relatives[Math.floor(rnd() * people)].id,
       at,
@@ -86,7 +86,7 @@ export function buildLargeState(now: Date, options: LargeStateOptions = {}): Lar
       mood: talked ? pick(['good', 'good', 'good', 'worried', null]) : null,
       note: talked ? pick(NOTES) : '',
       shared: talked && rnd() < 0.3,
-      updatedAt: new Date(at.getTime() + Math.floor(rnd() * 600_000)),
+      updatedAt: at + Math.floor(rnd() * 600_000),
       deleted: rnd() < 0.02,
     });
   });
@@ -166,7 +166,7 @@ export function buildLargeState(now: Date, options: LargeStateOptions = {}): Lar
       .slice(-200)
       .filter((r) => r.outcome === 'talked' && !r.deleted)
       .slice(0, 5)
-      .map((r) => new PendingFact({ clientId: r.id, relativeId: familyRelIds[0], at: r.at, mood: r.mood, note: r.note })),
+      .map((r) => new PendingFact({ clientId: r.id, relativeId: familyRelIds[0], at: new Date(r.at), mood: r.mood, note: r.note })),
     syncCursor: 123_456,
     noticesCursor: 88,
     family: payload,
@@ -184,7 +184,7 @@ export function plainPass(records: readonly CallRecord[]): number {
   for (const r of records) {
     if (r.deleted || r.outcome !== 'talked' || r.relativeId === '') continue;
     talked++;
-    latest = Math.max(latest, r.at.getTime());
+    latest = Math.max(latest, r.at);
   }
   return talked + latest;
 }

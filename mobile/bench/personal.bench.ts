@@ -27,14 +27,14 @@ export async function run(): Promise<void> {
   };
   line('today model / one pass over the records', ratio(() => (sink += todayModel(data, family, now).length), onePass), 2);
 
-  const times = data.records.map((r) => r.at.getTime());
+  const times = data.records.map((r) => r.at);
   const sortTimes = (): void => {
     sink += [...times].sort((a, b) => b - a)[0];
   };
   line('diary model, everybody / sorting the 40,000 times', ratio(() => (sink += diaryModel(data, null, now).items.length), sortTimes), 3);
   // Records synchronised in from another phone land out of order; then the list is sorted for real.
   const shuffled = new AppData({ relatives: data.relatives, records: shuffle(data.records) });
-  const shuffledTimes = shuffled.records.map((r) => r.at.getTime());
+  const shuffledTimes = shuffled.records.map((r) => r.at);
   line(
     'diary model, records out of order / sorting their times',
     ratio(() => (sink += diaryModel(shuffled, null, now).items.length), () => (sink += [...shuffledTimes].sort((a, b) => b - a)[0])),

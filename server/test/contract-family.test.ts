@@ -136,11 +136,11 @@ describe.each(databaseCases)('the app’s stores as a family against the service
     await synced(boris, anna, vera);
     expect(boris.store.data.pendingFacts).toEqual([]);
     for (const p of [anna, vera]) {
-      expect(family(p).feed[0]).toMatchObject({ authorName: 'Борис', text: 'Поговорили: Мама · всё хорошо · Спросить про дачу', at: record.at });
-      expect(family(p).relative(momId)).toMatchObject({ lastTalkBy: 'Борис', lastTalkAt: record.at });
+      expect(family(p).feed[0]).toMatchObject({ authorName: 'Борис', text: 'Поговорили: Мама · всё хорошо · Спросить про дачу', at: new Date(record.at) });
+      expect(family(p).relative(momId)).toMatchObject({ lastTalkBy: 'Борис', lastTalkAt: new Date(record.at) });
     }
     const annasMom = anna.store.relative('a-mom')!;
-    expect(lastTalk(anna.store.data, annasMom, family(anna))).toEqual(record.at);
+    expect(lastTalk(anna.store.data, annasMom, family(anna))).toEqual(new Date(record.at));
     expect(relStatus(anna.store.data, annasMom, family(anna), { now: w.now() }).due).toBe(false);
     expect(await anna.store.like(family(anna).feed[0]!.id)).toBeNull();
     expect(family(anna).feed[0]).toMatchObject({ likes: 1, liked: true });

@@ -16,8 +16,8 @@ function fill(store: AppStore, prefix: string, relatives: number, records: numbe
     data.dirtyRelatives.add(relative.id);
   }
   for (let i = 0; i < records; i++) {
-    const at = new Date(START.getTime() - (i % 700) * DAY);
-    const record = new CallRecord({ id: `${prefix}-rec-${i}`, relativeId: `${prefix}-rel-${i % relatives}`, at, note: `${prefix} ${i}`, updatedAt: START });
+    const at = START.getTime() - (i % 700) * DAY;
+    const record = CallRecord.create({ id: `${prefix}-rec-${i}`, relativeId: `${prefix}-rel-${i % relatives}`, at, note: `${prefix} ${i}`, updatedAt: START.getTime() });
     data.records.push(record);
     data.dirtyRecords.add(record.id);
   }

@@ -64,7 +64,7 @@ describe('AppData.fromJson', () => {
     const data = AppData.fromJson(FULL);
     expect(data.lastSync?.getTime()).toBe(new Date(2026, 2, 12, 10).getTime());
     expect(data.snoozes.get('r3')?.getTime()).toBe(new Date(2026, 9, 25, 2, 30).getTime());
-    expect(data.records[0].at.getTime()).toBe(Date.UTC(2026, 2, 10, 17));
+    expect(data.records[0].at).toBe(Date.UTC(2026, 2, 10, 17));
     expect([...data.dirtyRelatives]).toEqual(['r2', 'r1']);
     expect(data.tips.has('after_call')).toBe(true);
     expect(data.account?.token).toBe('tok');

@@ -100,12 +100,21 @@ export class AppData {
   }
 
   static fromJson(value: unknown, options: { now?: Date } = {}): AppData {
+    return AppData.read(value, options, CallRecord.fromJson);
+  }
+
+  /** `fromJson` of the parsed text, whose record objects become the records themselves (`CallRecord.adopt`). */
+  static fromText(text: string, options: { now?: Date } = {}): AppData {
+    return AppData.read(JSON.parse(text), options, CallRecord.adopt);
+  }
+
+  private static read(value: unknown, options: { now?: Date }, readRecord: typeof CallRecord.fromJson): AppData {
     const o = asObject(value, 'the personal state');
     // One options object for all entries: tens of thousands of records are read with it.
     const entryOptions = { now: options.now ?? new Date() };
     const account = o.account == null ? null : Account.fromJson(o.account);
     const relatives = objectList(o, 'relatives', (e) => Relative.fromJson(e, entryOptions));
-    const records = objectList(o, 'records', (e) => CallRecord.fromJson(e, entryOptions));
+    const records = objectList(o, 'records', (e) => readRecord(e, entryOptions));
     shareRelativeIds(relatives, records);
     const snoozes = readSnoozes(o.snoozes);
     const dirtyRelatives = new Set(textList(o, 'dirtyRelatives'));
@@ -145,7 +154,7 @@ export class AppData {
       onboarded: this.onboarded,
       account: this.account === null ? null : this.account.toJson(),
       relatives: this.relatives.map((r) => r.toJson()),
-      records: this.records.map((r) => r.toJson()),
+      records: this.records.map(CallRecord.toJson),
       snoozes,
       dirtyRelatives: [...this.dirtyRelatives],
       dirtyRecords: [...this.dirtyRecords],

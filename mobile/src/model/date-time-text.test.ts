@@ -23,6 +23,7 @@ describe('parseDateTime', () => {
     ['offset -00:00', '2026-03-29T01:30:00-00:00', utc(2026, 3, 29, 1, 30)],
     ['29 February of a leap year', '2024-02-29T12:00:00Z', utc(2024, 2, 29, 12)],
     ['an extended year', '+010000-01-01T00:00:00.000Z', utc(10000, 1, 1)],
+    ['the last instant a Date can hold', '+275760-09-13T00:00:00.000Z', 8.64e15],
     ['local wall time', '2026-03-29T12:00:00.000', local(2026, 3, 29, 12)],
     ['local time on the autumn change day', '2026-10-25T01:59:59.999', local(2026, 10, 25, 1, 59, 59, 999)],
     ['local time in the spring gap, as the engine resolves it', '2026-03-29T02:30:00.000', local(2026, 3, 29, 2, 30)],
@@ -59,6 +60,8 @@ describe('parseDateTime', () => {
     '2026-03-29Z',
     '2026-03-29X12:00',
     '2026-03-29T12:00:00.000ZZ',
+    // A minute past the last instant a Date can hold, carried there by the zone offset.
+    '+275760-09-13T00:00:00.000-00:01',
   ])('%j is not a date-time', (text) => {
     expect(parseDateTime(text)).toBeNull();
   });

@@ -1,6 +1,7 @@
 // ISO 8601 date-time texts. Date holds milliseconds only: microsecond digits are read and dropped,
 // so every text this module writes has exactly three fraction digits.
 
+const MAX_INSTANT_MS = 8.64e15;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -94,8 +95,14 @@ function canonicalUtcMs(text: string): number {
  * also be written as a sign and six digits. Anything else, or a value out of range, gives null.
  */
 export function parseDateTime(text: string): Date | null {
+  const ms = parseTimeMs(text);
+  return ms === null ? null : new Date(ms);
+}
+
+/** `parseDateTime` as milliseconds since 1970 (UTC), without making a Date. */
+export function parseTimeMs(text: string): number | null {
   const canonical = canonicalUtcMs(text);
-  if (!Number.isNaN(canonical)) return new Date(canonical);
+  if (!Number.isNaN(canonical)) return canonical;
   const len = text.length;
   let i = 0;
   let year: number;
@@ -175,7 +182,8 @@ export function parseDateTime(text: string): Date | null {
     }
     ms = utcMs(year, month - 1, day, hour, minute, second, milli) - offset * 60_000;
   }
-  return Number.isNaN(ms) ? null : new Date(ms);
+  // A zone offset can carry an instant at the very edge of Date's range just past it.
+  return Number.isNaN(ms) || Math.abs(ms) > MAX_INSTANT_MS ? null : ms;
 }
 
 function pad2(n: number): string {
@@ -231,10 +239,20 @@ function canonicalUtcText(ms: number): string {
   );
 }
 
+/** The instant in milliseconds since 1970 of a Date or of a time already held as that number. */
+export function instantMs(moment: Date | number): number {
+  return typeof moment === 'number' ? moment : moment.getTime();
+}
+
 /** UTC text ending in "Z", for times that are synchronised. */
 export function toUtcText(moment: Date): string {
-  const ms = moment.getTime();
+  return utcTextOfMs(moment.getTime());
+}
+
+/** `toUtcText` of an instant in milliseconds since 1970. */
+export function utcTextOfMs(ms: number): string {
   if (ms >= FIRST_OF_YEAR_0 && ms <= END_OF_YEAR_9999) return canonicalUtcText(ms);
+  const moment = new Date(ms);
   checkValid(moment);
   const year = moment.getUTCFullYear();
   return (

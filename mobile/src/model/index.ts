@@ -1,6 +1,6 @@
 export { addDays, dateOnly, dayDiff, parseDay, todayDate, weekdayIndex } from './calendar';
 export { newId, setRandomSource, type RandomSource } from './new-id';
-export { parseDateTime, toLocalText, toUtcText } from './date-time-text';
+export { instantMs, parseDateTime, parseTimeMs, toLocalText, toUtcText, utcTextOfMs } from './date-time-text';
 export { FormatError } from './format-error';
 export { type JsonObject } from './json-read';
 export { Account, type AccountInit, type AccountJson } from './account';

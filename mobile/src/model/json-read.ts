@@ -1,7 +1,7 @@
 // Strict readers shared by the records: a missing key or null takes the default, a present value of
 // the wrong type raises FormatError so that the whole read fails.
 import { parseDay } from './calendar';
-import { parseDateTime } from './date-time-text';
+import { parseDateTime, parseTimeMs } from './date-time-text';
 import { FormatError } from './format-error';
 
 export type JsonObject = { [key: string]: unknown };
@@ -102,10 +102,15 @@ export function truncatedInts(value: unknown, key: string): number[] {
 }
 
 export function reqTime(o: JsonObject, key: string): Date {
+  return new Date(reqTimeMs(o, key));
+}
+
+/** `reqTime` as milliseconds since 1970. */
+export function reqTimeMs(o: JsonObject, key: string): number {
   const text = reqText(o, key);
-  const moment = parseDateTime(text);
-  if (moment === null) throw new FormatError(`"${key}" is not a date-time: "${text}"`);
-  return moment;
+  const ms = parseTimeMs(text);
+  if (ms === null) throw new FormatError(`"${key}" is not a date-time: "${text}"`);
+  return ms;
 }
 
 export function timeOrNull(o: JsonObject, key: string): Date | null {

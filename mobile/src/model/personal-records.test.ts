@@ -105,20 +105,26 @@ describe('Relative', () => {
   });
 });
 
-describe('CallRecord', () => {
-  const full = {
-    id: 'c1', relativeId: 'r1', at: '2026-03-12T18:05:00.000Z', outcome: 'talked', mood: 'worried',
-    note: 'давление', shared: true, updatedAt: '2026-03-12T18:06:00.000Z', deleted: false,
-  };
+const fullRecord = {
+  id: 'c1', relativeId: 'r1', at: '2026-03-12T18:05:00.000Z', outcome: 'talked', mood: 'worried',
+  note: 'давление', shared: true, updatedAt: '2026-03-12T18:06:00.000Z', deleted: false,
+};
+
+// adopt takes over the object it is given, so each case hands it a copy of its own.
+describe.each([
+  ['fromJson', CallRecord.fromJson],
+  ['adopt', (value: unknown, options?: { now?: Date }) => CallRecord.adopt(structuredClone(value), options)],
+])('CallRecord.%s', (_, read) => {
+  const full = fullRecord;
 
   test('a full object reads and writes back unchanged, keys in order', () => {
-    const json = CallRecord.fromJson(full).toJson();
+    const json = CallRecord.toJson(read(full));
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
   });
 
   test('missing keys take the defaults', () => {
-    expect(CallRecord.fromJson({ id: 'c1', at: '2026-03-12T18:05:00Z' }, { now: NOW }).toJson()).toEqual({
+    expect(CallRecord.toJson(read({ id: 'c1', at: '2026-03-12T18:05:00Z' }, { now: NOW }))).toEqual({
       id: 'c1', relativeId: '', at: '2026-03-12T18:05:00.000Z', outcome: 'talked', mood: null, note: '',
       shared: false, updatedAt: '2026-03-12T09:00:00.000Z', deleted: false,
     });
@@ -132,7 +138,7 @@ describe('CallRecord', () => {
     ['shared as text', { id: 'c1', at: full.at, shared: 'true' }],
     ['no id', { at: full.at }],
   ])('%s fails', (_, value) => {
-    expect(() => CallRecord.fromJson(value)).toThrow(FormatError);
+    expect(() => read(value)).toThrow(FormatError);
   });
 
   test.each([
@@ -148,7 +154,7 @@ describe('CallRecord', () => {
     ['updatedAt', '2026-03-12T21:06:00+03:00', '2026-03-12T18:06:00.000Z'],
     ['at', '2026-03-12t18:05:00.000z', '2026-03-12T18:05:00.000Z'],
   ])('%s given as %j reads as %j', (key, value, expected) => {
-    const json = CallRecord.fromJson({ ...full, [key]: value }, { now: NOW }).toJson() as Record<string, unknown>;
+    const json = CallRecord.toJson(read({ ...full, [key]: value }, { now: NOW })) as Record<string, unknown>;
     expect(json[key]).toEqual(expected);
   });
 
@@ -162,14 +168,31 @@ describe('CallRecord', () => {
     ['at', 5],
     ['at', '2026-02-29T18:05:00.000Z'],
   ])('%s given as %j fails', (key, value) => {
-    expect(() => CallRecord.fromJson({ ...full, [key]: value })).toThrow(FormatError);
+    expect(() => read({ ...full, [key]: value })).toThrow(FormatError);
+  });
+});
+
+describe('CallRecord', () => {
+  test('adopted in the form it is written in, the parsed object is the record, its times as instants', () => {
+    const value = { ...fullRecord };
+    const record = CallRecord.adopt(value);
+    expect(record).toBe(value);
+    expect(record).toEqual({ ...fullRecord, at: Date.UTC(2026, 2, 12, 18, 5), updatedAt: Date.UTC(2026, 2, 12, 18, 6) });
+  });
+
+  test('adopting a value of another form leaves it alone', () => {
+    const value = { ...fullRecord, note: undefined, at: '2026-03-12T21:05:00+03:00' };
+    const record = CallRecord.adopt(value);
+    expect(record).not.toBe(value);
+    expect(value.at).toBe('2026-03-12T21:05:00+03:00');
+    expect(record).toEqual({ ...fullRecord, note: '', at: Date.UTC(2026, 2, 12, 18, 5), updatedAt: Date.UTC(2026, 2, 12, 18, 6) });
   });
 
   test('created in code it has an empty note, is not shared and is stamped now', () => {
     jest.useFakeTimers({ now: NOW });
     try {
-      const c = new CallRecord({ relativeId: 'r1', at: NOW, outcome: 'no_answer' });
-      expect(c).toMatchObject({ relativeId: 'r1', outcome: 'no_answer', mood: null, note: '', shared: false, updatedAt: NOW, deleted: false });
+      const c = CallRecord.create({ relativeId: 'r1', at: NOW.getTime(), outcome: 'no_answer' });
+      expect(c).toMatchObject({ relativeId: 'r1', outcome: 'no_answer', mood: null, note: '', shared: false, updatedAt: NOW.getTime(), deleted: false });
     } finally {
       jest.useRealTimers();
     }

@@ -39,7 +39,7 @@ describe.each(ways)('lastTalk %s', (_, options) => {
   test('gives a value of its own, not the record’s date', () => {
     const data = stateWith([{ at: at(2026, 3, 8) }]);
     lastTalk(data, person(), null, options(data))?.setFullYear(2000);
-    expect(data.records[0].at.getFullYear()).toBe(2026);
+    expect(new Date(data.records[0].at).getFullYear()).toBe(2026);
   });
 });
 
@@ -150,7 +150,7 @@ describe('talkIndex for chosen people', () => {
     const wanted = ['r1', 'r2'];
     const whole = talkIndex(data);
     const chosen = talkIndex(data, new Set(wanted));
-    expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+    expect(wanted.map((id) => chosen.get(id) ?? null)).toEqual(wanted.map((id) => whole.get(id) ?? null));
   });
 
   test('agrees with the whole index on any records', () => {
@@ -162,11 +162,11 @@ describe('talkIndex for chosen people', () => {
     });
     fc.assert(
       fc.property(fc.array(record, { maxLength: 40 }), fc.subarray(['a', 'b', 'c', 'd']), (list, wanted) => {
-        const records = list.map((r) => new CallRecord({ relativeId: r.relativeId, at: new Date(r.at), outcome: r.outcome, deleted: r.deleted }));
+        const records = list.map((r) => CallRecord.create({ relativeId: r.relativeId, at: r.at, outcome: r.outcome, deleted: r.deleted }));
         const data = new AppData({ records });
         const whole = talkIndex(data);
         const chosen = talkIndex(data, new Set(wanted));
-        expect(wanted.map((id) => chosen.get(id)?.getTime() ?? null)).toEqual(wanted.map((id) => whole.get(id)?.getTime() ?? null));
+        expect(wanted.map((id) => chosen.get(id) ?? null)).toEqual(wanted.map((id) => whole.get(id) ?? null));
       }),
     );
   });

@@ -1,10 +1,11 @@
 import { addDays, type AppData, dateOnly, dayDiff, type FamilyState, type Relative, weekdayIndex } from '../model';
 
 /**
- * The latest personal talk per relative id, built from one pass over the records. Callers that
- * compute for many people at once build it right before and drop it after: it is not kept in sync.
+ * The latest personal talk per relative id (in milliseconds since 1970), built from one pass over
+ * the records. Callers that compute for many people at once build it right before and drop it after:
+ * it is not kept in sync.
  */
-export type TalkIndex = ReadonlyMap<string, Date>;
+export type TalkIndex = ReadonlyMap<string, number>;
 
 export type TalkOptions = { talks?: TalkIndex };
 
@@ -17,7 +18,7 @@ export type TalkOptions = { talks?: TalkIndex };
 export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex {
   const records = data.records;
   // One lookup per record: the slot is updated in place rather than set again.
-  const slots = new Map<string, { at: Date }>();
+  const slots = new Map<string, { at: number }>();
   let missing = only === undefined ? Infinity : only.size;
   let i = records.length - 1;
   for (; i >= 0 && missing > 0; i--) {
@@ -27,13 +28,13 @@ export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex 
     if (slot === undefined) {
       slots.set(r.relativeId, { at: r.at });
       if (only?.has(r.relativeId) === true) missing--;
-    } else if (r.at.getTime() > slot.at.getTime()) {
+    } else if (r.at > slot.at) {
       slot.at = r.at;
     }
   }
   // The floor is the earliest latest talk among the wanted people; it rises as their slots do, so
   // that records stored out of order soon fall below it too.
-  const wanted: { at: Date }[] = [];
+  const wanted: { at: number }[] = [];
   for (const id of only ?? []) {
     const slot = slots.get(id);
     if (slot !== undefined) wanted.push(slot);
@@ -42,38 +43,33 @@ export function talkIndex(data: AppData, only?: ReadonlySet<string>): TalkIndex 
   for (; i >= 0; i--) {
     const r = records[i];
     if (r.deleted || r.outcome !== 'talked') continue;
-    const ms = r.at.getTime();
+    const ms = r.at;
     if (ms <= floor) continue;
     const slot = slots.get(r.relativeId);
     if (slot === undefined) {
-      slots.set(r.relativeId, { at: r.at });
-    } else if (ms > slot.at.getTime()) {
-      const wasFloor = slot.at.getTime() === floor;
-      slot.at = r.at;
+      slots.set(r.relativeId, { at: ms });
+    } else if (ms > slot.at) {
+      const wasFloor = slot.at === floor;
+      slot.at = ms;
       if (wasFloor) floor = earliest(wanted);
     }
   }
-  const best = new Map<string, Date>();
+  const best = new Map<string, number>();
   for (const [id, slot] of slots) best.set(id, slot.at);
   return best;
 }
 
-function earliest(slots: readonly { at: Date }[]): number {
+function earliest(slots: readonly { at: number }[]): number {
   let ms = Infinity;
-  for (const slot of slots) ms = Math.min(ms, slot.at.getTime());
+  for (const slot of slots) ms = Math.min(ms, slot.at);
   return ms;
 }
 
-function personalBest(data: AppData, id: string): Date | null {
-  let best: Date | null = null;
-  let bestMs = 0;
+function personalBest(data: AppData, id: string): number | null {
+  let best: number | null = null;
   for (const r of data.records) {
     if (r.relativeId !== id || r.deleted || r.outcome !== 'talked') continue;
-    const ms = r.at.getTime();
-    if (best === null || ms > bestMs) {
-      best = r.at;
-      bestMs = ms;
-    }
+    if (best === null || r.at > best) best = r.at;
   }
   return best;
 }
@@ -89,9 +85,9 @@ export function lastTalk(
   let result = own;
   if (family !== null && relative.familyRelId !== null) {
     const shared = family.relative(relative.familyRelId)?.lastTalkAt ?? null;
-    if (shared !== null && (own === null || shared.getTime() > own.getTime())) result = shared;
+    if (shared !== null && (own === null || shared.getTime() > own)) result = shared.getTime();
   }
-  return result === null ? null : new Date(result.getTime());
+  return result === null ? null : new Date(result);
 }
 
 export function nextDueAfter(relative: Relative, talk: Date | null, day: Date): Date {

@@ -8,7 +8,7 @@ type Talk = { at: Date; relativeId?: string; outcome?: string; deleted?: boolean
 
 export function stateWith(talks: Talk[], snoozes: [string, Date][] = []): AppData {
   const records = talks.map(
-    (t, i) => new CallRecord({ id: `c${i}`, relativeId: t.relativeId ?? 'r1', at: t.at, outcome: t.outcome ?? 'talked', deleted: t.deleted, updatedAt: t.at }),
+    (t, i) => CallRecord.create({ id: `c${i}`, relativeId: t.relativeId ?? 'r1', at: t.at.getTime(), outcome: t.outcome ?? 'talked', deleted: t.deleted, updatedAt: t.at.getTime() }),
   );
   return new AppData({ records, snoozes: new Map(snoozes) });
 }

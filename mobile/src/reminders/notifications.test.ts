@@ -251,7 +251,7 @@ describe('the re-plan that changes only what changed', () => {
         (r) =>
           new Relative({ ...r, birthMonth: r.birth?.[0] ?? null, birthDay: r.birth?.[1] ?? null, updatedAt: STAMP }),
       ),
-      records: shape.records.map((r, i) => new CallRecord({ id: `c${i}`, ...r, updatedAt: STAMP })),
+      records: shape.records.map((r, i) => CallRecord.create({ id: `c${i}`, ...r, at: r.at.getTime(), updatedAt: STAMP.getTime() })),
       snoozes: new Map(shape.snoozes),
     });
     const family =

@@ -9,7 +9,7 @@ const STAMP = new Date(Date.UTC(2026, 0, 1));
 const rel = (init: RelativeInit = {}) =>
   new Relative({ id: 'r-mama', name: 'Мама', rhythm: 'interval', every: 3, hour: 19, minute: 0, updatedAt: STAMP, ...init });
 const talk = (relativeId: string, when: Date, outcome = 'talked') =>
-  new CallRecord({ id: `c-${relativeId}-${when.getTime()}-${outcome}`, relativeId, at: when, outcome, updatedAt: STAMP });
+  CallRecord.create({ id: `c-${relativeId}-${when.getTime()}-${outcome}`, relativeId, at: when.getTime(), outcome, updatedAt: STAMP.getTime() });
 
 type State = { relatives?: Relative[]; records?: CallRecord[]; snoozes?: [string, Date][] };
 const state = ({ relatives = [rel()], records = [], snoozes = [] }: State = {}) =>

@@ -41,25 +41,12 @@ export class UtcReader {
 
 /** A record read as `CallRecord.fromJson` reads it (failing as it fails). */
 export function readRecord(value: unknown, utc: UtcReader, now: Date): CallRecord {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const o = value as Record<string, unknown>;
-    const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = o;
-    if (
-      typeof id === 'string' &&
-      typeof relativeId === 'string' &&
-      typeof at === 'string' &&
-      typeof outcome === 'string' &&
-      (mood === null || typeof mood === 'string') &&
-      typeof note === 'string' &&
-      typeof shared === 'boolean' &&
-      typeof updatedAt === 'string' &&
-      typeof deleted === 'boolean'
-    ) {
-      const atMs = utc.ms(at);
-      const updatedMs = utc.ms(updatedAt);
-      if (atMs !== null && updatedMs !== null) {
-        return new CallRecord({ id, relativeId, at: new Date(atMs), outcome, mood, note, shared, updatedAt: new Date(updatedMs), deleted });
-      }
+  if (CallRecord.inWrittenForm(value)) {
+    const { id, relativeId, at, outcome, mood, note, shared, updatedAt, deleted } = value;
+    const atMs = utc.ms(at);
+    const updatedMs = utc.ms(updatedAt);
+    if (atMs !== null && updatedMs !== null) {
+      return CallRecord.create({ id, relativeId, at: atMs, outcome, mood, note, shared, updatedAt: updatedMs, deleted });
     }
   }
   return CallRecord.fromJson(value, { now });

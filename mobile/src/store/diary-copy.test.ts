@@ -24,7 +24,7 @@ const NEW = new Date(Date.UTC(2026, 1, 1));
 
 const liveForms = (data: AppData) => ({
   relatives: data.liveRelatives.map((r) => r.toJson()),
-  records: data.liveRecords.map((r) => r.toJson()),
+  records: data.liveRecords.map(CallRecord.toJson),
 });
 
 describe('the copy of the 40,000-record state', () => {
@@ -49,13 +49,13 @@ describe('the copy of the 40,000-record state', () => {
 
   test('the short way of reading a record gives exactly what fromJson gives', () => {
     const reader = new UtcReader();
-    const values = JSON.parse(JSON.stringify(data.records.map((r) => r.toJson()))) as unknown[];
+    const values = JSON.parse(JSON.stringify(data.records.map(CallRecord.toJson))) as unknown[];
     const read = values.map((v) => readRecord(v, reader, NOW));
     const reference = values.map((v) => CallRecord.fromJson(v, { now: NOW }));
-    expect(JSON.stringify(read.map((r) => [r.at.getTime(), r.updatedAt.getTime()]))).toBe(
-      JSON.stringify(reference.map((r) => [r.at.getTime(), r.updatedAt.getTime()])),
+    expect(JSON.stringify(read.map((r) => [r.at, r.updatedAt]))).toBe(
+      JSON.stringify(reference.map((r) => [r.at, r.updatedAt])),
     );
-    expect(JSON.stringify(read.map((r) => r.toJson()))).toBe(JSON.stringify(reference.map((r) => r.toJson())));
+    expect(JSON.stringify(read.map(CallRecord.toJson))).toBe(JSON.stringify(reference.map(CallRecord.toJson)));
   });
 });
 
@@ -63,7 +63,7 @@ describe('the copy cut from the stored text', () => {
   const tricky = ['', ',"deleted":true}', '{"id":"x"}', '],"snoozes":{}', 'кавычка " и \\ обратная'];
   const build = (deleted: (i: number, n: number) => boolean, n = 8) => {
     const relatives = Array.from({ length: 3 }, (_, i) => new Relative({ id: `r${i}`, name: tricky[i + 1], updatedAt: OLD, deleted: i === 1 }));
-    const records = Array.from({ length: n }, (_, i) => new CallRecord({ id: `c${i}`, relativeId: 'r0', at: OLD, note: tricky[i % tricky.length], updatedAt: NEW, deleted: deleted(i, n) }));
+    const records = Array.from({ length: n }, (_, i) => CallRecord.create({ id: `c${i}`, relativeId: 'r0', at: OLD.getTime(), note: tricky[i % tricky.length], updatedAt: NEW.getTime(), deleted: deleted(i, n) }));
     return new AppData({ onboarded: true, relatives, records, snoozes: new Map([['r0', NEW]]) });
   };
 
@@ -120,10 +120,10 @@ describe('the short way at its edges', () => {
 describe('merging a copy', () => {
   const person = (id: string, name: string, updatedAt: Date, deleted = false) => new Relative({ id, name, updatedAt, deleted });
   const talk = (id: string, note: string, updatedAt: Date, deleted = false) =>
-    new CallRecord({ id, relativeId: 'mom', at: OLD, note, updatedAt, deleted });
+    CallRecord.create({ id, relativeId: 'mom', at: OLD.getTime(), note, updatedAt: updatedAt.getTime(), deleted });
   const copyOf = (relatives: Relative[], records: CallRecord[]) => {
     const data = new AppData({ relatives, records });
-    return JSON.stringify({ ...JSON.parse(diaryCopyText(data, NOW)), relatives: relatives.map((r) => r.toJson()), records: records.map((r) => r.toJson()) });
+    return JSON.stringify({ ...JSON.parse(diaryCopyText(data, NOW)), relatives: relatives.map((r) => r.toJson()), records: records.map(CallRecord.toJson) });
   };
 
   test('unknown ids are added, a newer updatedAt replaces, an older or equal one does not, nothing is deleted', () => {

@@ -1,4 +1,4 @@
-import { type AppData, type CallRecord, Relative, toUtcText } from '../model';
+import { type AppData, CallRecord, instantMs, Relative, toUtcText } from '../model';
 import type { AppStore } from './app-store';
 import { readRecord, UtcReader } from './copy-codec';
 import { isObject } from './json';
@@ -36,7 +36,7 @@ export function diaryCopyText(data: AppData, now: Date): string {
   const relativeJson = new Array<unknown>(relatives.length);
   for (let i = 0; i < relatives.length; i++) relativeJson[i] = relatives[i].toJson();
   const recordJson = new Array<unknown>(records.length);
-  for (let i = 0; i < records.length; i++) recordJson[i] = records[i].toJson();
+  for (let i = 0; i < records.length; i++) recordJson[i] = CallRecord.toJson(records[i]);
   return JSON.stringify({ kind: COPY_KIND, v: COPY_VERSION, savedAt: toUtcText(now), relatives: relativeJson, records: recordJson });
 }
 
@@ -120,7 +120,7 @@ export function readDiaryCopy(text: string, now: Date): CopyContents {
   }
 }
 
-type Entry = { id: string; updatedAt: Date; deleted: boolean };
+type Entry = { id: string; updatedAt: Date | number; deleted: boolean };
 
 // Tombstones of the copy are passed over: loading a copy never deletes anything.
 function mergeInto<T extends Entry>(list: T[], incoming: readonly T[], dirty: Set<string>): MergeCounts {
@@ -146,7 +146,7 @@ function mergeInto<T extends Entry>(list: T[], incoming: readonly T[], dirty: Se
       }
       i = addedAt.get(entry.id) as number;
     }
-    if (entry.updatedAt.getTime() <= list[i].updatedAt.getTime()) continue;
+    if (instantMs(entry.updatedAt) <= instantMs(list[i].updatedAt)) continue;
     // The same id twice in one copy: the newer wins, and an entry the copy added still counts as added.
     list[i] = entry;
     if (i < firstAdded) counts.updated += 1;

@@ -44,14 +44,14 @@ export function shareLastTalk(store: AppStore, relative: Relative): void {
   let last: CallRecord | null = null;
   for (const record of data.records) {
     if (record.deleted || record.relativeId !== relative.id || record.outcome !== 'talked') continue;
-    if (last === null || record.at.getTime() > last.at.getTime()) last = record;
+    if (last === null || record.at > last.at) last = record;
   }
   if (last === null || relative.familyRelId === null) return;
-  if (dayDiff(last.at, store.now()) > MAX_FACT_AGE_DAYS) return;
+  if (dayDiff(new Date(last.at), store.now()) > MAX_FACT_AGE_DAYS) return;
   const recordId = last.id;
   if (data.pendingFacts.some((f) => f.clientId === recordId)) return;
   data.pendingFacts.push(
-    new PendingFact({ clientId: recordId, relativeId: relative.familyRelId, at: last.at, mood: null, note: '' }),
+    new PendingFact({ clientId: recordId, relativeId: relative.familyRelId, at: new Date(last.at), mood: null, note: '' }),
   );
 }
 

@@ -23,7 +23,7 @@ describe('records', () => {
     store.data.snoozes.set('mom', new Date(START.getTime() + 30 * MINUTE));
     const missed = store.addRecord('mom', 'no_answer');
     expect(store.data.snoozes.get('mom')).toEqual(new Date(START.getTime() + 2 * HOUR));
-    expect(missed).toMatchObject({ relativeId: 'mom', outcome: 'no_answer', at: START, note: '', shared: false, deleted: false });
+    expect(missed).toMatchObject({ relativeId: 'mom', outcome: 'no_answer', at: START.getTime(), note: '', shared: false, deleted: false });
     expect(store.data.records).toEqual([missed]);
     expect([...store.data.dirtyRecords]).toEqual([missed.id]);
     expect(phone.timers.pending).toBe(1);
@@ -61,7 +61,7 @@ describe('records', () => {
     phone.timers.advance(MINUTE);
     store.updateRecord(talk, { note: '  спросить про врача \n' });
     store.updateRecord(talk, { shared: true });
-    expect(talk).toMatchObject({ note: 'спросить про врача', shared: true, updatedAt: new Date(START.getTime() + MINUTE) });
+    expect(talk).toMatchObject({ note: 'спросить про врача', shared: true, updatedAt: START.getTime() + MINUTE });
     expect([...store.data.dirtyRecords]).toEqual([talk.id]);
     expect(phone.timers.pending).toBe(1);
   });
@@ -72,7 +72,7 @@ describe('records', () => {
     store.setFamily(familyPayload([{ id: 'fr' }]));
     const miss = store.addRecord('mom', 'no_answer');
     expect(store.data.pendingFacts.map((f) => f.toJson())).toEqual([
-      { client_id: miss.id, relative_id: 'fr', at: miss.at.toISOString(), mood: '', note: '', outcome: 'no_answer' },
+      { client_id: miss.id, relative_id: 'fr', at: new Date(miss.at).toISOString(), mood: '', note: '', outcome: 'no_answer' },
     ]);
     expect(store.heldFacts.has(miss.id)).toBe(false);
     expect(phone.timers.pending).toBe(1);
@@ -134,7 +134,7 @@ describe('relatives', () => {
     expect(store.data.relatives[0]).toMatchObject({ deleted: true, updatedAt: phone.clock.now() });
     expect([...store.data.dirtyRelatives]).toEqual(['mom']);
     expect([...store.data.dirtyRecords]).toEqual(['a', 'b', 'c']);
-    expect(store.data.records.find((r) => r.id === 'gone')?.updatedAt).toEqual(yesterday);
+    expect(store.data.records.find((r) => r.id === 'gone')?.updatedAt).toBe(yesterday.getTime());
     expect(store.data.records.find((r) => r.id === 'other')?.deleted).toBe(false);
     expect(store.data.snoozes.has('mom')).toBe(false);
   });

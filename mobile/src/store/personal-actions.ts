@@ -7,7 +7,7 @@ const SNOOZE_MS = 2 * 60 * 60 * 1000;
 export function addRecord(store: AppStore, relativeId: string, outcome: Outcome, { mood = null }: { mood?: Mood | null }): CallRecord {
   const { data } = store;
   const now = store.now();
-  const record = new CallRecord({ relativeId, at: now, outcome, mood, note: '', shared: false, updatedAt: now });
+  const record = CallRecord.create({ relativeId, at: now.getTime(), outcome, mood, note: '', shared: false, updatedAt: now.getTime() });
   data.records.push(record);
   data.dirtyRecords.add(record.id);
   data.snoozes.delete(relativeId);
@@ -15,13 +15,13 @@ export function addRecord(store: AppStore, relativeId: string, outcome: Outcome,
   const shared = familyRelId !== null && store.family?.relative(familyRelId) != null;
   if (outcome === 'talked') {
     if (shared) {
-      data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: record.at, mood: null, note: '' }));
+      data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: now, mood: null, note: '' }));
       store.heldFacts.add(record.id);
     }
   } else {
     data.snoozes.set(relativeId, new Date(now.getTime() + SNOOZE_MS));
     // The family hears only that nobody answered: the sheet closes at once, so there is nothing to hold back.
-    if (shared) data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: record.at, outcome: 'no_answer' }));
+    if (shared) data.pendingFacts.push(new PendingFact({ clientId: record.id, relativeId: familyRelId, at: now, outcome: 'no_answer' }));
   }
   store.commit({ sync: outcome !== 'talked' });
   return record;
@@ -41,7 +41,7 @@ export function updateRecord(store: AppStore, record: CallRecord, { note, shared
   const target = data.records.find((r) => r.id === record.id) ?? record;
   if (note !== undefined) target.note = note.trim();
   if (shared !== undefined) target.shared = shared;
-  target.updatedAt = store.now();
+  target.updatedAt = store.now().getTime();
   data.dirtyRecords.add(target.id);
   store.commit({ sync: !store.heldFacts.has(target.id) });
 }
@@ -52,7 +52,7 @@ export function deleteRecord(store: AppStore, id: string): void {
   for (const record of data.records) {
     if (record.id !== id) continue;
     record.deleted = true;
-    record.updatedAt = now;
+    record.updatedAt = now.getTime();
     data.dirtyRecords.add(id);
   }
   store.commit();
@@ -80,7 +80,7 @@ export function deleteRelative(store: AppStore, id: string): void {
   for (const record of data.records) {
     if (record.relativeId !== id || record.deleted) continue;
     record.deleted = true;
-    record.updatedAt = now;
+    record.updatedAt = now.getTime();
     data.dirtyRecords.add(record.id);
   }
   data.snoozes.delete(id);

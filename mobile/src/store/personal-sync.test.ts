@@ -1,4 +1,4 @@
-import { PendingFact } from '../model';
+import { CallRecord, PendingFact } from '../model';
 import { SYNC_FAILED } from './sync';
 import {
   ACCOUNT_ANSWER,
@@ -184,7 +184,7 @@ describe('the exchange', () => {
   test('unknown ids are appended, tombstones included; other kinds are skipped', async () => {
     const { store } = await onboardedStore(phone, service);
     giveAccount(store);
-    const talk = record('c1', 'a', START).toJson();
+    const talk = CallRecord.toJson(record('c1', 'a', START));
     service.once('POST /v1/sync', {
       body: {
         items: [

@@ -1,6 +1,6 @@
-import { CallRecord, FormatError, Relative } from '../model';
+import { CallRecord, FormatError, instantMs, Relative } from '../model';
 import type { AppStore } from './app-store';
-import { isObject } from './json';
+import { entryJson, isObject } from './json';
 import { assertCurrent, stamp } from './stale-state';
 
 type Entry = Relative | CallRecord;
@@ -12,7 +12,7 @@ function changes(kind: Kind, entries: readonly Entry[], dirty: ReadonlySet<strin
   const items: ChangeItem[] = [];
   for (const entry of entries) {
     if (!dirty.has(entry.id)) continue;
-    const json = entry.toJson();
+    const json = entryJson(entry);
     sent.set(entry.id, JSON.stringify(json));
     items.push({ kind, id: entry.id, data: json, deleted: entry.deleted, updated_at: json.updatedAt });
   }
@@ -24,7 +24,7 @@ function accept(entries: readonly Entry[], dirty: Set<string>, sent: ReadonlyMap
   if (sent.size === 0) return;
   for (const entry of entries) {
     const text = sent.get(entry.id);
-    if (text !== undefined && JSON.stringify(entry.toJson()) === text) dirty.delete(entry.id);
+    if (text !== undefined && JSON.stringify(entryJson(entry)) === text) dirty.delete(entry.id);
   }
 }
 
@@ -45,7 +45,7 @@ function merge<T extends Entry>(entries: T[], index: Map<string, number>, dirty:
     return;
   }
   if (dirty.has(incoming.id)) return;
-  if (incoming.updatedAt.getTime() < entries[at].updatedAt.getTime()) return;
+  if (instantMs(incoming.updatedAt) < instantMs(entries[at].updatedAt)) return;
   entries[at] = incoming;
 }
 

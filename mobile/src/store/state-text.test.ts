@@ -1,3 +1,4 @@
+import { buildLargeState } from '../../bench/fixture';
 import { Account, AppData, FormatError, PendingFact } from '../model';
 import { serialise, StateText } from './state-text';
 import { record, relative, START } from './test-kit/harness';
@@ -56,7 +57,7 @@ describe('StateText', () => {
     const data = sample();
     const writer = new StateText();
     writer.write(data);
-    data.records[0].at.setTime(START.getTime() + 5);
+    data.records[0].at = START.getTime() + 5;
     expect(writer.write(data)).toBe(serialise(data));
     data.relatives[0].weekdays.push(6);
     expect(writer.write(data)).toBe(serialise(data));
@@ -85,20 +86,34 @@ const STORED =
   '"pendingFacts":[{"client_id":"c1","relative_id":"fr1","at":"2026-03-10T09:00:00.000Z","mood":"","note":""}],' +
   '"syncCursor":41,"noticesCursor":7,"tips":["after_call"],"notificationsGranted":true,"lastSync":"2026-10-25T02:59:59.999"}';
 
-describe('the stored form', () => {
+// The store reads its text with fromText, which makes the parsed record objects the records; both
+// readers must give the same state and fail alike.
+describe.each([
+  ['fromText', (text: string) => AppData.fromText(text)],
+  ['fromJson of the parsed text', (text: string) => AppData.fromJson(JSON.parse(text))],
+])('the stored form, read by %s', (_, read) => {
   test('a stored state is read and written back to the very same text', () => {
-    const data = AppData.fromJson(JSON.parse(STORED));
+    const data = read(STORED);
     expect(serialise(data)).toBe(STORED);
     expect(new StateText().write(data)).toBe(STORED);
   });
 
   test('what is written is read back to the same values', () => {
     const data = sample();
-    const back = AppData.fromJson(JSON.parse(serialise(data)));
+    const back = read(serialise(data));
     expect(back.records).toEqual(data.records);
     expect(back.relatives).toEqual(data.relatives);
     expect([...back.snoozes]).toEqual([...data.snoozes]);
     expect(back.lastSync).toEqual(data.lastSync);
+  });
+
+  test('the 40,000-record state reads back to the same records and is written back to the same text', () => {
+    const data = buildLargeState(START).data;
+    const text = serialise(data);
+    const back = read(text);
+    expect(back.records).toEqual(data.records);
+    expect(back.relatives).toEqual(data.relatives);
+    expect(serialise(back)).toBe(text);
   });
 
   test.each([
@@ -106,6 +121,6 @@ describe('the stored form', () => {
     ['a record time with an hour 24', STORED.replace('1999-12-31T23', '1999-12-31T24')],
     ['a record whose shared is text', STORED.replace('"shared":true', '"shared":"true"')],
   ])('%s still fails the whole read', (_, text) => {
-    expect(() => AppData.fromJson(JSON.parse(text))).toThrow(FormatError);
+    expect(() => read(text)).toThrow(FormatError);
   });
 });

@@ -1,4 +1,5 @@
 import { AppData, type CallRecord, type Relative } from '../model';
+import { entryJson } from './json';
 
 type Entry = Relative | CallRecord;
 // `keys` is shared by every entry of one shape; a date is kept as its instant, so that a snapshot
@@ -72,7 +73,7 @@ export class StateText {
     const keys = Object.keys(fields);
     const known = this.texts.get(entry);
     if (known !== undefined && this.unchanged(fields, keys, known)) return known.text;
-    const text = JSON.stringify(entry.toJson());
+    const text = JSON.stringify(entryJson(entry));
     const values = new Array<unknown>(keys.length);
     for (let i = 0; i < keys.length; i++) {
       values[i] = mark(fields[keys[i]]);

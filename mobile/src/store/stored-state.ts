@@ -19,7 +19,7 @@ async function readPersonal(preferences: Preferences, now: Date): Promise<Person
   const text = await preferences.getString(STATE_KEY);
   if (text === null) return { data: new AppData(), absent: true };
   try {
-    return { data: AppData.fromJson(JSON.parse(text), { now }), absent: false };
+    return { data: AppData.fromText(text, { now }), absent: false };
   } catch {
     // Keep what could not be read: the next save writes the empty state over "mirelo.v4".
     await preferences.setString(UNREADABLE_STATE_KEY, text).catch(() => undefined);

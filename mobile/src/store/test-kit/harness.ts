@@ -61,7 +61,7 @@ export function relative(init: RelativeInit & { id: string }, at: Date = START):
 }
 
 export function record(id: string, relativeId: string, at: Date, extra: Partial<CallRecord> = {}): CallRecord {
-  return Object.assign(new CallRecord({ id, relativeId, at, updatedAt: at }), extra);
+  return Object.assign(CallRecord.create({ id, relativeId, at: at.getTime(), updatedAt: at.getTime() }), extra);
 }
 
 export const ACCOUNT_ANSWER = { account_id: '3f2a9c1e-0000-4000-8000-000000000001', token: 'tok-1', recovery_code: 'ABCD-EFGH-JKLM-NPQR' };

@@ -5,7 +5,7 @@ const NOW = new Date(2026, 2, 12, 20, 0); // Thursday, 12 March 2026
 
 const people = (...names: string[]) => names.map((name, i) => new Relative({ id: `r${i + 1}`, name }));
 const rec = (id: string, relativeId: string, at: Date, extra: Partial<CallRecord> = {}) =>
-  new CallRecord({ id, relativeId, at, outcome: 'talked', mood: 'good', ...extra });
+  CallRecord.create({ id, relativeId, at: at.getTime(), outcome: 'talked', mood: 'good', ...extra });
 
 const shape = (items: DiaryItem[]) => items.map((i) => (i instanceof DayHeading ? i.title : i.id));
 

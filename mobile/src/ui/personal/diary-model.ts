@@ -64,15 +64,15 @@ export function newestFirst(records: readonly CallRecord[], relativeId: string |
   for (let i = records.length - 1; i >= 0; i--) {
     const r = records[i];
     if (r.deleted || (relativeId !== null && r.relativeId !== relativeId)) continue;
-    const t = r.at.getTime();
+    const t = r.at;
     if (t > previous) inOrder = false;
     previous = t;
     chosen.push(r);
   }
   if (inOrder) return chosen;
-  // Sorting positions by times held in a typed array is several times faster than comparing dates.
+  // Sorting positions by times held in a typed array is several times faster than comparing records.
   const times = new Float64Array(chosen.length);
-  for (let i = 0; i < chosen.length; i++) times[i] = chosen[i].at.getTime();
+  for (let i = 0; i < chosen.length; i++) times[i] = chosen[i].at;
   const order = new Uint32Array(chosen.length);
   for (let i = 0; i < order.length; i++) order[i] = i;
   order.sort((a, b) => times[b] - times[a]);
@@ -91,11 +91,11 @@ export function diaryItems(records: readonly CallRecord[], relativeId: string | 
   for (let i = records.length - 1; i >= 0; i--) {
     const r = records[i];
     if (r.deleted || (relativeId !== null && r.relativeId !== relativeId)) continue;
-    const t = r.at.getTime();
+    const t = r.at;
     if (t > previous) return withDayHeadings(newestFirst(records, relativeId), now);
     previous = t;
     if (t < dayStart) {
-      const day = dateOnly(r.at);
+      const day = dateOnly(new Date(t));
       dayStart = day.getTime();
       items.push(new DayHeading(day, now));
     }
@@ -110,8 +110,8 @@ export function withDayHeadings(sorted: readonly CallRecord[], now: Date): Diary
   // Newest first, so a record belongs to the heading above it until one falls before that day's start.
   let dayStart = Infinity;
   for (const r of sorted) {
-    if (r.at.getTime() < dayStart) {
-      const day = dateOnly(r.at);
+    if (r.at < dayStart) {
+      const day = dateOnly(new Date(r.at));
       dayStart = day.getTime();
       items.push(new DayHeading(day, now));
     }
@@ -139,6 +139,7 @@ export function tileLook(record: CallRecord, showName: boolean, name: string | n
         : { icon: 'emoticon-happy-outline' as const, mutedIcon: false, label: 'Поговорили' }
       : { icon: 'phone-missed' as const, mutedIcon: true, label: 'Нет ответа' };
   const title = showName ? (name ?? 'Близкий') + ' · ' + outcome.label.toLowerCase() : outcome.label;
-  const time = showName ? timeOf(record.at) : dateText(record.at) + ', ' + timeOf(record.at);
+  const at = new Date(record.at);
+  const time = showName ? timeOf(at) : dateText(at) + ', ' + timeOf(at);
   return { icon: outcome.icon, mutedIcon: outcome.mutedIcon, title, time, note: record.note === '' ? null : record.note, shared: record.shared };
 }

@@ -30,7 +30,7 @@ export function DiaryScreen() {
         showName
         name={model.names.get(item.relativeId) ?? null}
         isShown={context.isShown}
-        stamp={item.updatedAt.getTime()}
+        stamp={item.updatedAt}
       />
     );
 

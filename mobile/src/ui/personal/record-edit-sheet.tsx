@@ -15,7 +15,7 @@ const DELETE = Symbol('delete');
 
 /** The edit sheet of a diary entry: a new note, or the entry deleted after a confirmation. */
 export async function editRecord(store: AppStore, record: CallRecord, isShown: () => boolean): Promise<void> {
-  const answer = await openSheet<string | typeof DELETE>(dayTitle(record.at), (close) => (
+  const answer = await openSheet<string | typeof DELETE>(dayTitle(new Date(record.at)), (close) => (
     <EditRecord record={record} onSave={close} onDelete={() => close(DELETE)} />
   ));
   const stillThere = () => isShown() && store.data.records.some((r) => r.id === record.id && !r.deleted);
@@ -33,7 +33,7 @@ function EditRecord({ record, onSave, onDelete }: { record: CallRecord; onSave: 
   return (
     <View style={styles.body}>
       <Text role="heading" style={[text.titleLarge, styles.title, { color: colors.onSurface }]}>
-        {dayTitle(record.at)}
+        {dayTitle(new Date(record.at))}
       </Text>
       <TextInput
         {...components.textField}

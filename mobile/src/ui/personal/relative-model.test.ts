@@ -6,7 +6,7 @@ const DAY = 86_400_000;
 
 const mama = (extra: Partial<Relative> = {}) => new Relative({ id: 'r1', name: 'Мама', phone: '+7 900', every: 3, hour: 19, minute: 0, ...extra });
 const talk = (id: string, relativeId: string, daysAgo: number, extra: Partial<CallRecord> = {}) =>
-  new CallRecord({ id, relativeId, at: new Date(NOW.getTime() - daysAgo * DAY), outcome: 'talked', ...extra });
+  CallRecord.create({ id, relativeId, at: NOW.getTime() - daysAgo * DAY, outcome: 'talked', ...extra });
 
 function family(lastTalkAt: string | null, lastTalkBy = 'Аня'): FamilyState {
   const f = FamilyState.fromJson({

@@ -36,7 +36,7 @@ export function RelativePage({ params }: { params: { relativeId: string } }) {
   const { relative } = model;
 
   const render = ({ item }: { item: CallRecord }) => (
-    <RecordTile record={item} showName={false} name={relative.name} isShown={context.isShown} stamp={item.updatedAt.getTime()} />
+    <RecordTile record={item} showName={false} name={relative.name} isShown={context.isShown} stamp={item.updatedAt} />
   );
 
   return (

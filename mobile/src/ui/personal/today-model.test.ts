@@ -8,7 +8,7 @@ const person = (id: string, name: string, extra: Partial<Relative> = {}) =>
   new Relative({ id, name, phone: '+7 900', every: 3, updatedAt: NOW, ...extra });
 
 const talk = (relativeId: string, daysAgo: number, extra: Partial<CallRecord> = {}) =>
-  new CallRecord({ id: `${relativeId}-${daysAgo}-${extra.outcome ?? 't'}`, relativeId, at: new Date(NOW.getTime() - daysAgo * DAY), outcome: 'talked', ...extra });
+  CallRecord.create({ id: `${relativeId}-${daysAgo}-${extra.outcome ?? 't'}`, relativeId, at: NOW.getTime() - daysAgo * DAY, outcome: 'talked', ...extra });
 
 function state(relatives: Relative[], records: CallRecord[] = [], extra: Partial<AppData> = {}): AppData {
   return Object.assign(new AppData({ relatives, records, notificationsGranted: true }), extra);

@@ -51,6 +51,9 @@ export async function startService({ webDir, dataDir, logFile }) {
     RATE_LIMIT_CREATE_MAX: '1000',
     RATE_LIMIT_INVITE_MAX: '1000',
     RATE_LIMIT_JOIN_MAX: '1000',
+    // The journey files run side by side, each with browsers of its own fetching the bundles in parallel:
+    // together they open more connections from this address than one client is let hold.
+    CONNECTIONS_PER_ADDRESS: '1000',
     LOG_LEVEL: 'warn',
     LOG_FORMAT: 'json',
   };

@@ -62,8 +62,8 @@ export function accountEntry({ id, token, recovery }) {
 
 /**
  * A phone-sized page (412 wide unless `width` says otherwise) in a fresh browser context. `problems`
- * collects uncaught errors, console errors and warnings, and failed requests (refused, aborted or
- * answered with 4xx/5xx).
+ * collects uncaught errors, console errors and warnings, and failed requests (refused, aborted by
+ * anything but the page going to a new address, or answered with 4xx/5xx).
  */
 export async function openPage(browser, { colorScheme = 'light', preferences = null, secure = null, width = 412 } = {}) {
   const context = await browser.newContext({
@@ -88,7 +88,20 @@ export function watchPage(page) {
     if (type === 'error') problems.push(`console: ${message.text()}`);
     else if (type === 'warning' && !isToolkitNoise(message.text())) problems.push(`console warning: ${message.text()}`);
   });
-  page.on('requestfailed', (request) => problems.push(`failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`));
+  // A page that goes to a new address cuts off what the old document still had on the way; that is
+  // the journey leaving, not a failure of the app, so an abort seen after a later navigation began is
+  // not counted. Every other failed request is.
+  let navigations = 0;
+  const startedAt = new WeakMap();
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations += 1;
+    startedAt.set(request, navigations);
+  });
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText;
+    const cutByNavigation = error === 'net::ERR_ABORTED' && !request.isNavigationRequest() && navigations > (startedAt.get(request) ?? navigations);
+    if (!cutByNavigation) problems.push(`failed: ${request.method()} ${request.url()} ${error}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`status ${response.status()}: ${response.request().method()} ${response.url()}`);
   });

@@ -1,6 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import { connect, inTransaction } from '../src/db/index.js';
-import { hashSecret, newToken } from '../src/domain/index.js';
+import { FAMILIES, MEMBERS, RELATIVES, seed } from './family-seed.js';
 import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wanted, type Ratio, type Row, type Service, type Target } from './kit.js';
 
 /**
@@ -10,86 +8,6 @@ import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wa
  * The families are written straight into the tables; one GET per family then plans their days.
  */
 const PROCESSES = 4;
-const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 1000);
-const MEMBERS = 5;
-const RELATIVES = 3;
-
-type Seeded = { tokens: string[]; relatives: string[][] };
-
-/** Accounts with tokens, families, members who all take part on every weekday, and shared people of both rhythms. */
-async function seed(target: Target): Promise<Seeded> {
-  const { db } = connect(target.url, { schema: target.schema });
-  const tokens: string[] = [];
-  const relatives: string[][] = [];
-  const now = new Date().toISOString();
-  try {
-    for (let start = 0; start < FAMILIES; start += 100) {
-      await inTransaction(db, async (trx) => {
-        const accounts = [];
-        const tokenRows = [];
-        const families = [];
-        const members = [];
-        const shared = [];
-        for (let f = start; f < Math.min(start + 100, FAMILIES); f++) {
-          const familyId = randomUUID();
-          families.push({ id: familyId, name: `Семья ${f}`, tz_offset_min: 180, approve_policy: 'all', seats: 8, planned_on: '', created_at: now });
-          const ids: string[] = [];
-          for (let m = 0; m < MEMBERS; m++) {
-            const accountId = randomUUID();
-            const token = newToken(randomBytes);
-            tokens.push(token);
-            accounts.push({ id: accountId, recovery_hash: hashSecret(randomBytes(16).toString('hex')), sync_seq: 0, sync_items: 0, sync_bytes: 0, created_at: now });
-            tokenRows.push({ hash: hashSecret(token), account_id: accountId, created_at: now });
-            const memberId = randomUUID();
-            ids.push(memberId);
-            members.push({
-              id: memberId,
-              family_id: familyId,
-              account_id: accountId,
-              name: `Участник ${m}`,
-              role: m === 0 ? 'admin' : 'member',
-              in_queue: 1,
-              paused: 0,
-              days: JSON.stringify([0, 1, 2, 3, 4, 5, 6]),
-              max_per_week: 3,
-              joined_at: now,
-              left_at: null,
-            });
-          }
-          const own: string[] = [];
-          for (let r = 0; r < RELATIVES; r++) {
-            const id = randomUUID();
-            own.push(id);
-            const weekly = r === 2;
-            shared.push({
-              family_id: familyId,
-              id,
-              name: `Близкий ${r}`,
-              rhythm: weekly ? 'weekdays' : 'interval',
-              every: r + 1,
-              weekdays: JSON.stringify(weekly ? [0, 3, 5] : []),
-              hour: 19,
-              minute: 0,
-              created_by: ids[0]!,
-              last_talk_at: null,
-              last_talk_by: null,
-              created_at: now,
-            });
-          }
-          for (let m = 0; m < MEMBERS; m++) relatives.push(own);
-        }
-        await trx.insertInto('accounts').values(accounts).execute();
-        await trx.insertInto('tokens').values(tokenRows).execute();
-        await trx.insertInto('families').values(families).execute();
-        await trx.insertInto('family_members').values(members).execute();
-        await trx.insertInto('family_relatives').values(shared).execute();
-      });
-    }
-  } finally {
-    await db.destroy();
-  }
-  return { tokens, relatives };
-}
 
 async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }> {
   const service = await startService(target);

@@ -27,7 +27,7 @@ export const wanted = (row: string): boolean => {
  * SQLite in a fresh temporary folder, and PostgreSQL in a fresh schema when BENCH_DATABASE_URL or TEST_DATABASE_URL
  * is set; BENCH_TARGETS="PostgreSQL" (or "SQLite") keeps only that one.
  */
-async function targets(tag: string): Promise<Target[]> {
+export async function targets(tag: string): Promise<Target[]> {
   const chosen = process.env.BENCH_TARGETS?.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
   const all = await allTargets(tag);
   const keep = all.filter((t) => !chosen || chosen.length === 0 || chosen.includes(t.name.toLowerCase()));

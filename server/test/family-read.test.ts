@@ -196,6 +196,17 @@ const states: Array<[string, State]> = [
     },
   ],
   [
+    'ten days on: the ledger counts the days held before the westernmost zone’s today',
+    async ({ app, clock }) => {
+      const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Аня', 'Борис'], relatives: [shared('mom', { every: 1 })] });
+      for (let day = 0; day < 10; day++) {
+        clock.advance(DAY);
+        await ok(app, admin, 'GET', '/v1/family');
+      }
+      return [admin, ...others];
+    },
+  ],
+  [
     'a month later: the invitation expired and the days were planned anew',
     async ({ app, clock }) => {
       const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Борис'], relatives: [shared('mom', { every: 3 })] });

@@ -33,11 +33,19 @@ export type DialectHelper = {
    * keys costs more than the values.
    */
   jsonTuplesFrom(expr: Expression<unknown>, columns: readonly string[]): RawBuilder<unknown>;
+  /**
+   * A subquery's rows split into groups in one pass over them: a JSON array with one array of tuples per group, of
+   * the rows its `where` (over `agg.<column>`) holds for, each row's `columns` in that order. One scan of a table
+   * serves readers that want different rows and columns of it.
+   */
+  jsonTupleGroupsFrom(expr: Expression<unknown>, groups: ReadonlyArray<TupleGroup>): RawBuilder<unknown>;
   /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
   fromJson<T>(value: T | string): T;
   /** Holds off other instances' migrations until this transaction ends. */
   lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
+
+export type TupleGroup = { columns: readonly string[]; where: RawBuilder<unknown> };
 
 const MIGRATION_LOCK = 7_231_004;
 
@@ -55,6 +63,9 @@ export const sqliteDialect: DialectHelper = {
   jsonArrayFrom: sqliteArray,
   jsonObjectFrom: sqliteObject,
   jsonTuplesFrom: (expr, columns) => sql`(select coalesce(json_group_array(json_array(${tupleOf(columns)})), '[]') from ${expr} as agg)`,
+  // json_group_array of no rows is '[]' already.
+  jsonTupleGroupsFrom: (expr, groups) =>
+    sql`(select json_array(${sql.join(groups.map((g) => sql`json_group_array(json_array(${tupleOf(g.columns)})) filter (where ${g.where})`))}) from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
   lockMigrations: async () => {},
 };
@@ -70,6 +81,8 @@ export const postgresDialect: DialectHelper = {
   jsonArrayFrom: pgArray,
   jsonObjectFrom: pgObject,
   jsonTuplesFrom: (expr, columns) => sql`(select coalesce(json_agg(json_build_array(${tupleOf(columns)})), '[]') from ${expr} as agg)`,
+  jsonTupleGroupsFrom: (expr, groups) =>
+    sql`(select json_build_array(${sql.join(groups.map((g) => sql`coalesce(json_agg(json_build_array(${tupleOf(g.columns)})) filter (where ${g.where}), '[]')`))}) from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => value as T,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);

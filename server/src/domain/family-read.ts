@@ -5,7 +5,9 @@ import type { AssignmentsTable, FamilyMembersTable, FamilyRelativesTable } from 
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
-import { signalBounds, signalColumns, signalRowsFrom, type SignalBounds } from './signal-read.js';
+import type { LedgerRows } from './ledger.js';
+import type { PlanDay } from './planner.js';
+import { LEDGER_DAY_COLUMNS, signalBounds, signalColumns, signalRowsFrom, type LedgerDayTuple, type SignalBounds } from './signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
@@ -36,9 +38,9 @@ const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, decline
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds) {
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
   return [
-    ...signalColumns(eb, dialect, bounds),
+    ...signalColumns(eb, dialect, bounds, { ledgerDays }),
     dialect
       .jsonArrayFrom(
         eb
@@ -63,8 +65,8 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
 }
 
 
-/** The members, shared people and the days from `fromDay` on of the family `f`. */
-function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+/** The members and shared people of the family `f`. */
+function peopleColumns(eb: FamilyScope, dialect: DialectHelper) {
   return [
     dialect
       .jsonTuplesFrom(
@@ -78,21 +80,54 @@ function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) 
         RELATIVE_COLUMNS,
       )
       .as('relatives_json'),
+  ] as const;
+}
+
+/** The members, shared people and the days from `fromDay` on of the family `f`. */
+function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+  return [
+    ...peopleColumns(eb, dialect),
     dialect
       .jsonTuplesFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', fromDay), DAY_COLUMNS)
       .as('days_json'),
   ] as const;
 }
 
-type PartsJson = { members_json: unknown; relatives_json: unknown; days_json: unknown };
+/**
+ * The days of the family `f` from `ledgerFrom` on in one scan: whole from `fromDay` on, and before it only what the
+ * ledger counts. The ledger's four weeks and the plan's days overlap, and reading the table once for both costs
+ * PostgreSQL one subquery less.
+ */
+function daysAndLedgerColumn(eb: FamilyScope, dialect: DialectHelper, fromDay: string, ledgerFrom: string) {
+  return dialect
+    .jsonTupleGroupsFrom(eb.selectFrom('assignments as a').select(DAY_COLUMNS.map((c) => `a.${c}` as const)).whereRef('a.family_id', '=', 'f.id').where('a.day', '>=', ledgerFrom), [
+      { columns: DAY_COLUMNS, where: sql`${sql.ref('agg.day')} >= ${fromDay}` },
+      { columns: LEDGER_DAY_COLUMNS, where: sql`${sql.ref('agg.day')} < ${fromDay}` },
+    ])
+    .as('days_ledger_json');
+}
 
-function partsFrom(row: PartsJson, dialect: DialectHelper) {
+type PeopleJson = { members_json: unknown; relatives_json: unknown };
+type PartsJson = PeopleJson & { days_json: unknown };
+
+function peopleFrom(row: PeopleJson, dialect: DialectHelper) {
   const toNumber = dialect.toNumber;
   return {
     members: rowsOf<Selectable<FamilyMembersTable>>(MEMBER_COLUMNS, dialect.fromJson(row.members_json as unknown[][])).map((m) => memberRecord(m, toNumber)),
     relatives: rowsOf<Selectable<FamilyRelativesTable>>(RELATIVE_COLUMNS, dialect.fromJson(row.relatives_json as unknown[][])).map((r) => relativeRecord(r, toNumber)),
-    days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple),
   };
+}
+
+function partsFrom(row: PartsJson, dialect: DialectHelper) {
+  return { ...peopleFrom(row, dialect), days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple) };
+}
+
+/** The plan's days and the ledger's days from what `daysAndLedgerColumn` read. */
+function daysAndLedgerFrom(value: unknown, dialect: DialectHelper): { days: PlanDay[]; ledgerDays: LedgerRows['days'] } {
+  const [whole, earlier] = dialect.fromJson(value as [DayTuple[], LedgerDayTuple[]]);
+  const ledgerDays: LedgerRows['days'] = earlier.map(([member_id, status, day]) => ({ member_id, status, day }));
+  for (const [, , day, member_id, status] of whole) ledgerDays.push({ member_id, status, day });
+  return { days: whole.map(dayFromTuple), ledgerDays };
 }
 
 /** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
@@ -145,14 +180,14 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
 
 type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
 
-function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper): PayloadRows {
+function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): PayloadRows {
   const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
   return {
     inviter,
     feed: dialect.fromJson(row.feed_json as PayloadRows['feed']),
     invite: inviter && invite ? invite : undefined,
     requests: inviter ? dialect.fromJson(row.requests_json as PayloadRows['requests']) : [],
-    signals: signalRowsFrom(row, dialect),
+    signals: signalRowsFrom(row, dialect, ledgerDays),
   };
 }
 
@@ -187,7 +222,7 @@ const memberFamilyOnce = prepared(['token', 'from', ...BOUNDS], (db, dialect, v)
     // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
     .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
     .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-    .select((eb) => [...partsColumns(eb, dialect, v.from), ...payloadColumns(eb, dialect, eb.ref('me.id'), v)])
+    .select((eb) => [...peopleColumns(eb, dialect), daysAndLedgerColumn(eb, dialect, v.from, v.ledgerFrom), ...payloadColumns(eb, dialect, eb.ref('me.id'), v, { ledgerDays: false })])
     .where((eb) => eb('me.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
 );
 
@@ -217,9 +252,10 @@ export async function readFamilyOnce(db: Db, tokenHash: string, env: Pick<Domain
     toNumber,
   );
   const me = memberRecord(row, toNumber);
-  const parts = partsFrom(row, dialect);
-  const view: FamilyView = { family, me: parts.members.find((m) => m.id === me.id) ?? me, ...parts };
-  const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect);
+  const { days, ledgerDays } = daysAndLedgerFrom(row.days_ledger_json, dialect);
+  const people = peopleFrom(row, dialect);
+  const view: FamilyView = { family, me: people.members.find((m) => m.id === me.id) ?? me, ...people, days };
+  const rows = payloadRowsFrom(row, canInvite(view, view.me), dialect, ledgerDays);
   return { accountId: row.account_id, view, rows, today: dayIn(env.now, family.tzOffsetMin) };
 }
 

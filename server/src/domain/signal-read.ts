@@ -7,6 +7,10 @@ import type { Miss } from './no-answer.js';
 /** What the payload reads for the marked days and the fairness ledger. */
 export type SignalRows = { misses: Miss[]; ledger: LedgerRows };
 
+/** What the ledger reads of a day, in the order of its tuples. */
+export const LEDGER_DAY_COLUMNS = ['member_id', 'status', 'day'] as const;
+export type LedgerDayTuple = [string | null, string, string];
+
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
 /**
@@ -22,8 +26,11 @@ export function signalBounds(now: Date): { missesFrom: string; ledgerFrom: strin
 
 export type SignalBounds = ReturnType<typeof signalBounds>;
 
-/** The subqueries of the family `f` that `signalRowsFrom` reads back, from the bounds `signalBounds` gives. */
-export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesFrom, ledgerFrom, talksFrom }: SignalBounds) {
+/**
+ * The subqueries of the family `f` that `signalRowsFrom` reads back, from the bounds `signalBounds` gives. Without
+ * `ledgerDays` the ledger's days are left to the caller, which reads them in its own scan of the days.
+ */
+export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesFrom, ledgerFrom, talksFrom }: SignalBounds, { ledgerDays = true } = {}) {
   return [
     dialect
       .jsonArrayFrom(
@@ -36,12 +43,16 @@ export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesF
       )
       .as('misses_json'),
     // Four weeks of days for every shared person: long enough to read as arrays rather than keyed objects.
-    dialect
-      .jsonTuplesFrom(
-        eb.selectFrom('assignments as d').select(['d.member_id', 'd.status', 'd.day']).whereRef('d.family_id', '=', 'f.id').where('d.day', '>=', ledgerFrom),
-        ['member_id', 'status', 'day'],
-      )
-      .as('ledger_days_json'),
+    ...(ledgerDays
+      ? [
+          dialect
+            .jsonTuplesFrom(
+              eb.selectFrom('assignments as d').select(LEDGER_DAY_COLUMNS.map((c) => `d.${c}` as const)).whereRef('d.family_id', '=', 'f.id').where('d.day', '>=', ledgerFrom),
+              LEDGER_DAY_COLUMNS,
+            )
+            .as('ledger_days_json'),
+        ]
+      : []),
     dialect
       .jsonArrayFrom(eb.selectFrom('family_facts as t').select(['t.member_id', 't.at']).whereRef('t.family_id', '=', 'f.id').where('t.at', '>=', talksFrom))
       .as('ledger_talks_json'),
@@ -57,13 +68,14 @@ export function signalColumns(eb: FamilyScope, dialect: DialectHelper, { missesF
   ] as const;
 }
 
-type SignalJson = { misses_json: unknown; ledger_days_json: unknown; ledger_talks_json: unknown; ledger_handovers_json: unknown };
+type SignalJson = { misses_json: unknown; ledger_days_json?: unknown; ledger_talks_json: unknown; ledger_handovers_json: unknown };
 
-export function signalRowsFrom(row: SignalJson, dialect: DialectHelper): SignalRows {
+/** The rows of `signalColumns`; `ledgerDays` are the ledger's days when the caller read them itself. */
+export function signalRowsFrom(row: SignalJson, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): SignalRows {
   return {
     misses: dialect.fromJson(row.misses_json as Miss[]),
     ledger: {
-      days: dialect.fromJson(row.ledger_days_json as Array<[string | null, string, string]>).map(([member_id, status, day]) => ({ member_id, status, day })),
+      days: ledgerDays ?? dialect.fromJson(row.ledger_days_json as LedgerDayTuple[]).map(([member_id, status, day]) => ({ member_id, status, day })),
       talks: dialect.fromJson(row.ledger_talks_json as LedgerRows['talks']),
       handovers: dialect.fromJson(row.ledger_handovers_json as LedgerRows['handovers']),
     },

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import inspector from 'node:inspector';
+import { buildApp } from '../src/app.js';
+import { defaultConfig } from '../src/config.js';
+import { connect, type Connection } from '../src/db/index.js';
+import { familyPayloadForToken } from '../src/domain/index.js';
+import { tokenHashOf } from '../src/domain/accounts.js';
+import { payloadFromRead, readFamilyOnce } from '../src/domain/family-read.js';
+import { FAMILIES, MEMBERS, seed } from './family-seed.js';
+import { targets } from './kit.js';
+
+/**
+ * Where one GET /v1/family spends its time, one request after another (no concurrency): the statement alone, the
+ * payload built from its row, the JSON text, and the whole route through `inject`; on PostgreSQL also the plan of
+ * the statement with its timings. `npx tsx bench/family-read-profile.ts` (BENCH_TARGETS, BENCH_FAMILIES as in the
+ * family benchmark).
+ */
+const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 2000);
+
+/** Wall time and this process's CPU time per step, in µs: on a busy machine the CPU time is the steadier figure. */
+async function micros(rounds: number, step: (i: number) => Promise<unknown> | unknown): Promise<{ wall: number; cpu: number }> {
+  for (let i = 0; i < Math.min(rounds, 200); i++) await step(i);
+  const started = performance.now();
+  const cpu = process.cpuUsage();
+  for (let i = 0; i < rounds; i++) await step(i);
+  const used = process.cpuUsage(cpu);
+  return { wall: ((performance.now() - started) / rounds) * 1000, cpu: (used.user + used.system) / rounds };
+}
+
+/** PROFILE_CPU=prefix writes a CPU profile of the measured steps alone (not the seeding) to prefix-<database>.cpuprofile. */
+async function cpuProfiler() {
+  const session = new inspector.Session();
+  session.connect();
+  const post = <T>(method: string) => new Promise<T>((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result as T))));
+  await post('Profiler.enable');
+  await post('Profiler.start');
+  return {
+    stop: async () => {
+      const { profile } = await post<{ profile: unknown }>('Profiler.stop');
+      session.disconnect();
+      return profile;
+    },
+  };
+}
+
+for (const target of await targets('profile')) {
+  try {
+    const statements: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+    let recording = false;
+    const connection: Connection = connect(target.url, {
+      schema: target.schema,
+      log: (event) => {
+        if (recording && event.level === 'query') statements.push({ sql: event.query.sql, parameters: event.query.parameters });
+      },
+    });
+    const app = await buildApp({ ...defaultConfig, databaseUrl: target.url, databaseSchema: target.schema, logLevel: 'warn' }, { connection });
+    const { tokens } = await seed(target);
+    for (let f = 0; f < FAMILIES; f++) await familyPayloadForToken(connection.db, `Bearer ${tokens[f * MEMBERS]}`, app.services.env());
+    const header = (i: number) => `Bearer ${tokens[(i * 7919) % tokens.length]}`;
+    const env = () => app.services.env();
+
+    recording = true;
+    await readFamilyOnce(connection.db, tokenHashOf(header(0)), env());
+    recording = false;
+    const read = await readFamilyOnce(connection.db, tokenHashOf(header(0)), env());
+    const payload = payloadFromRead(read!, env())!;
+
+    const steps: Record<string, (i: number) => unknown> = {
+      statement: (i) => readFamilyOnce(connection.db, tokenHashOf(header(i)), env()),
+      payload: () => payloadFromRead(read!, env()),
+      stringify: () => JSON.stringify(payload),
+      route: (i) => app.inject({ method: 'GET', url: '/v1/family', headers: { authorization: header(i) } }),
+    };
+    const figures: Record<string, { wall: number; cpu: number }> = {};
+    // PROFILE_STEPS="route" measures only the steps it names (all when unset), e.g. under --cpu-prof.
+    const only = process.env.PROFILE_STEPS?.split(',');
+    const profiler = process.env.PROFILE_CPU ? await cpuProfiler() : null;
+    for (const [what, step] of Object.entries(steps)) if (!only || only.includes(what)) figures[what] = await micros(ROUNDS, step);
+    if (profiler) fs.writeFileSync(`${process.env.PROFILE_CPU}-${target.name}.cpuprofile`, JSON.stringify(await profiler.stop()));
+    console.log(`\n${target.name}: µs per GET /v1/family, one at a time (${ROUNDS} rounds, ${FAMILIES} families): wall, CPU of this process`);
+    for (const [what, value] of Object.entries(figures)) console.log(`  ${what.padEnd(10)} ${value.wall.toFixed(0).padStart(6)} ${value.cpu.toFixed(0).padStart(6)}`);
+    console.log(`  payload ${JSON.stringify(payload).length} B`);
+
+    if (target.name === 'PostgreSQL' && process.env.PROFILE_PLAN) {
+      const { sql: text, parameters } = statements[0]!;
+      const client = await (await import('pg')).default.Client;
+      const pgClient = new client({ connectionString: target.url, options: `-c search_path=${target.schema}` });
+      await pgClient.connect();
+      const plan = await pgClient.query(`explain (analyze, buffers, timing) ${text}`, parameters as unknown[]);
+      console.log(plan.rows.map((r: Record<string, string>) => r['QUERY PLAN']).join('\n'));
+      await pgClient.end();
+    }
+    await app.close();
+    await connection.db.destroy();
+  } finally {
+    await target.cleanup();
+  }
+}

@@ -43,18 +43,26 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
     ...signalColumns(eb, dialect, bounds, { ledgerDays }),
     dialect
       .jsonArrayFrom(
+        // The latest entries first, then their hearts in one join: counting each entry's hearts and the reader's own
+        // in two lookups per entry cost a full feed two index probes per entry, most of the statement on PostgreSQL.
         eb
-          .selectFrom('family_feed as e')
+          .selectFrom((fe) =>
+            fe
+              .selectFrom('family_feed as fe')
+              .select(['fe.id', 'fe.at', 'fe.author_id', 'fe.text'])
+              .whereRef('fe.family_id', '=', 'f.id')
+              .orderBy('fe.at', 'desc')
+              .orderBy('fe.id', 'desc')
+              // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
+              .limit(sql.lit(FEED_SIZE))
+              .as('e'),
+          )
+          .leftJoin('feed_likes as l', 'l.feed_id', 'e.id')
           .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
-          .select((fe) => [
-            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
-            fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').where('l.member_id', '=', memberId).as('liked'),
-          ])
-          .whereRef('e.family_id', '=', 'f.id')
+          .select((fe) => [fe.fn.count('l.feed_id').as('likes'), fe.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
+          .groupBy(['e.id', 'e.at', 'e.author_id', 'e.text'])
           .orderBy('e.at', 'desc')
-          .orderBy('e.id', 'desc')
-          // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
-          .limit(sql.lit(FEED_SIZE)),
+          .orderBy('e.id', 'desc'),
       )
       .as('feed_json'),
     dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),

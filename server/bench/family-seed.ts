@@ -8,6 +8,8 @@ export const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 1000);
 
 export const MEMBERS = 5;
 export const RELATIVES = 3;
+/** BENCH_FEED=50 gives every family that many feed entries, with hearts from a third of the members (none when unset). */
+export const FEED = Number(process.env.BENCH_FEED ?? 0);
 
 export type Seeded = { tokens: string[]; relatives: string[][] };
 
@@ -78,6 +80,20 @@ export async function seed(target: Target): Promise<Seeded> {
         await trx.insertInto('families').values(families).execute();
         await trx.insertInto('family_members').values(members).execute();
         await trx.insertInto('family_relatives').values(shared).execute();
+        for (const family of FEED > 0 ? families : []) {
+          const authors = members.filter((m) => m.family_id === family.id).map((m) => m.id);
+          const entries = Array.from({ length: FEED }, (_, i) => ({
+            family_id: family.id,
+            at: new Date(Date.parse(now) - (FEED - i) * 3_600_000).toISOString(),
+            author_id: authors[i % authors.length]!,
+            kind: 'talk',
+            text: 'Поговорили с близким: всё хорошо',
+            created_at: now,
+          }));
+          const ids = await trx.insertInto('family_feed').values(entries).returning('id').execute();
+          const likes = ids.flatMap(({ id }, i) => authors.filter((_, m) => (i + m) % 3 === 0).map((member_id) => ({ feed_id: id, member_id })));
+          await trx.insertInto('feed_likes').values(likes).execute();
+        }
       });
     }
   } finally {

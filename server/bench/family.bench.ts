@@ -1,4 +1,4 @@
-import { FAMILIES, MEMBERS, RELATIVES, seed } from './family-seed.js';
+import { FAMILIES, FEED, MEMBERS, RELATIVES, seed } from './family-seed.js';
 import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wanted, type Ratio, type Row, type Service, type Target } from './kit.js';
 
 /**
@@ -29,7 +29,7 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
         requests: [{ method: 'GET', path, setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
       });
     };
-    const setting = `${FAMILIES} families × ${MEMBERS} members × ${RELATIVES} people`;
+    const setting = `${FAMILIES} families × ${MEMBERS} members × ${RELATIVES} people${FEED > 0 ? ` × ${FEED} feed entries` : ''}`;
     const rows: Row[] = [];
     if (wanted('get')) {
       const family = await familyLoad(service, '/v1/family');

@@ -17,7 +17,10 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
     // The first look at each family plans its days; the measured runs then see families as they are day to day.
     for (let f = 0; f < FAMILIES; f++) {
       const answer = await fetch(`${service.base}/v1/family`, { headers: { ...json, authorization: `Bearer ${tokens[f * MEMBERS]}` } });
-      if (answer.status !== 200) throw new Error(`warm-up: ${answer.status} ${await answer.text()}`);
+      // Read to the end, so that the connection is free for the next request: a larger answer left unread holds its
+      // connection open, and the service closes new ones from this address past its limit.
+      const text = await answer.text();
+      if (answer.status !== 200) throw new Error(`warm-up: ${answer.status} ${text}`);
     }
 
     const bare = await runBare(service);

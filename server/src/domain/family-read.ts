@@ -46,8 +46,8 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
         // The latest entries first, then their hearts in one join: counting each entry's hearts and the reader's own
         // in two lookups per entry cost a full feed two index probes per entry, most of the statement on PostgreSQL.
         eb
-          .selectFrom((fe) =>
-            fe
+          .selectFrom((latest) =>
+            latest
               .selectFrom('family_feed as fe')
               .select(['fe.id', 'fe.at', 'fe.author_id', 'fe.text'])
               .whereRef('fe.family_id', '=', 'f.id')
@@ -59,7 +59,7 @@ function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
           )
           .leftJoin('feed_likes as l', 'l.feed_id', 'e.id')
           .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
-          .select((fe) => [fe.fn.count('l.feed_id').as('likes'), fe.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
+          .select((hearts) => [hearts.fn.count('l.feed_id').as('likes'), hearts.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
           .groupBy(['e.id', 'e.at', 'e.author_id', 'e.text'])
           .orderBy('e.at', 'desc')
           .orderBy('e.id', 'desc'),

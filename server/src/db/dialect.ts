@@ -19,6 +19,11 @@ export type DialectHelper = {
    * so writes that always go together are worth sending as one; SQLite runs in the process and has no such WITH.
    */
   writesInWith: boolean;
+  /**
+   * Whether a subquery run once per row of another costs about an index probe (SQLite, in the process) rather than
+   * a subplan's start-up (PostgreSQL), where a join that counts in one pass is cheaper.
+   */
+  cheapRowSubqueries: boolean;
   /** Counts and sums arrive as text from PostgreSQL's bigint. */
   toNumber(value: unknown): number;
   /** The size in bytes of a text's UTF-8 form. */
@@ -58,6 +63,7 @@ export const sqliteDialect: DialectHelper = {
   addAutoId: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   rowLocks: false,
   writesInWith: false,
+  cheapRowSubqueries: true,
   toNumber,
   byteLength: (text) => sql<number>`length(cast(${text} as blob))`,
   jsonArrayFrom: sqliteArray,
@@ -76,6 +82,7 @@ export const postgresDialect: DialectHelper = {
     table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()),
   rowLocks: true,
   writesInWith: true,
+  cheapRowSubqueries: false,
   toNumber,
   byteLength: (text) => sql<number>`octet_length(${text})`,
   jsonArrayFrom: pgArray,

@@ -37,34 +37,41 @@ const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, decline
 
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
+/**
+ * The latest entries of the family `f`'s feed, newest first, with their hearts and whether `memberId` gave one. On
+ * PostgreSQL the hearts are counted in one join over the entries: two lookups per entry were most of the payload's
+ * statement there with a full feed; on SQLite the lookups are cheaper than the join's grouping and sorting.
+ */
+function feedWithHearts(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
+  // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
+  const latest = eb
+    .selectFrom('family_feed as e')
+    .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
+    .whereRef('e.family_id', '=', 'f.id')
+    .orderBy('e.at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(sql.lit(FEED_SIZE));
+  if (dialect.cheapRowSubqueries) {
+    return latest.select((fe) => [
+      fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').as('likes'),
+      fe.selectFrom('feed_likes as l').select((l) => l.fn.countAll().as('n')).whereRef('l.feed_id', '=', 'e.id').where('l.member_id', '=', memberId).as('liked'),
+    ]);
+  }
+  return eb
+    .selectFrom(latest.as('e'))
+    .leftJoin('feed_likes as l', 'l.feed_id', 'e.id')
+    .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
+    .select((hearts) => [hearts.fn.count('l.feed_id').as('likes'), hearts.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
+    .groupBy(['e.id', 'e.at', 'e.author_id', 'e.text'])
+    .orderBy('e.at', 'desc')
+    .orderBy('e.id', 'desc');
+}
+
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
 function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
   return [
     ...signalColumns(eb, dialect, bounds, { ledgerDays }),
-    dialect
-      .jsonArrayFrom(
-        // The latest entries first, then their hearts in one join: counting each entry's hearts and the reader's own
-        // in two lookups per entry cost a full feed two index probes per entry, most of the statement on PostgreSQL.
-        eb
-          .selectFrom((latest) =>
-            latest
-              .selectFrom('family_feed as fe')
-              .select(['fe.id', 'fe.at', 'fe.author_id', 'fe.text'])
-              .whereRef('fe.family_id', '=', 'f.id')
-              .orderBy('fe.at', 'desc')
-              .orderBy('fe.id', 'desc')
-              // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
-              .limit(sql.lit(FEED_SIZE))
-              .as('e'),
-          )
-          .leftJoin('feed_likes as l', 'l.feed_id', 'e.id')
-          .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
-          .select((hearts) => [hearts.fn.count('l.feed_id').as('likes'), hearts.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
-          .groupBy(['e.id', 'e.at', 'e.author_id', 'e.text'])
-          .orderBy('e.at', 'desc')
-          .orderBy('e.id', 'desc'),
-      )
-      .as('feed_json'),
+    dialect.jsonArrayFrom(feedWithHearts(eb, dialect, memberId)).as('feed_json'),
     dialect.jsonObjectFrom(eb.selectFrom('family_invites as i').select(['i.code', 'i.expires_at']).whereRef('i.family_id', '=', 'f.id')).as('invite_json'),
     dialect
       .jsonArrayFrom(eb.selectFrom('join_requests as j').select(['j.id', 'j.name', 'j.about']).whereRef('j.family_id', '=', 'f.id').orderBy('j.created_at').orderBy('j.id'))

@@ -19,11 +19,16 @@ const TOOLKIT_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$
 const UNUSED_TOOLKIT_PARTS = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List', './styles/themes/v2/colors']);
 
 // Parts of libraries the app never draws that their modules import for an option it does not set:
-// the navigation header's search field (no screen asks for one) and the animated section list
-// (no list is one). Each brings its own weight into the bundle the first screen waits for.
+// the navigation header's search field (no screen asks for one), the animated section list (no list
+// is one) and the card's cover, title and action row, which the card only hangs on itself as members
+// (the app's cards use none). Each brings its own weight into the bundle the first screen waits for.
+const CARD = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Card[\\/]Card\.js$/;
 const UNUSED_PARTS = [
   { origin: /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/, name: './HeaderSearchBar.js' },
   { origin: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, name: './components/AnimatedSectionList' },
+  { origin: CARD, name: './CardActions' },
+  { origin: CARD, name: './CardCover' },
+  { origin: CARD, name: './CardTitle' },
 ];
 
 // The date picker library's bundle takes the toolkit's fields and the platform's text field from the

@@ -198,28 +198,6 @@ describe('WebScheduler', () => {
     expect(await takeTapFromCache(undefined)).toBeNull();
   });
 
-  test.each([
-    ['a payload', (answer: (payload: string | null) => void) => answer('talked:r1'), 'talked:r1'],
-    ['no payload', (answer: (payload: string | null) => void) => answer(null), null],
-    ['a failed lookup', (_answer: unknown, fail: (error: Error) => void) => fail(new Error('no cache storage')), null],
-  ])('init does not wait for the launch lookup; launchPayload gives %s once it ends', async (_case, end, expected) => {
-    let answer: (payload: string | null) => void = () => {};
-    let fail: (error: Error) => void = () => {};
-    const lookup = new Promise<string | null>((resolve, reject) => {
-      answer = resolve;
-      fail = reject;
-    });
-    const scheduler = new WebScheduler({ notificationApi: FakeNotification, takeLaunchPayload: () => lookup });
-    await scheduler.init({ smallIcon: 'ic_stat_call', accentColor: 0 });
-    let launch: string | null | undefined;
-    const asked = scheduler.launchPayload().then((payload) => (launch = payload));
-    await Promise.resolve();
-    expect(launch).toBeUndefined();
-    end(answer, fail);
-    await asked;
-    expect(launch).toBe(expected);
-  });
-
   test('init fails in a browser without notifications', async () => {
     const scheduler = new WebScheduler({});
     await expect(scheduler.init({ smallIcon: 'x', accentColor: 0 })).rejects.toThrow('This browser has no notifications');

@@ -56,7 +56,7 @@ export type WebSchedulerOptions = {
   focus?: () => void;
   icon?: string;
   serviceWorkers?: ServiceWorkers | null;
-  /** The payload a click left for the page it opened, taken away; looked up once, from `init` on. */
+  /** The payload a click left for the page it opened, taken away; read once at `init`. */
   takeLaunchPayload?: () => Promise<string | null>;
 };
 
@@ -73,19 +73,14 @@ export class WebScheduler implements NotificationScheduler {
   private readonly queued = new Map<number, Entry>();
   private readonly visible = new Map<number, BrowserNotification>();
   private readonly listeners = new Set<(payload: string | null) => void>();
-  private launch: Promise<string | null> = Promise.resolve(null);
+  private launch: string | null = null;
   private listening = false;
 
   constructor(private readonly options: WebSchedulerOptions = {}) {}
 
   async init(_setup: SchedulerSetup): Promise<void> {
     this.api();
-    // Not awaited: the page asks for it only once its first screen is drawn, and the lookup (a cache
-    // of the origin's storage) takes as long as opening the app's own storage beside it.
-    this.launch = (this.options.takeLaunchPayload?.() ?? Promise.resolve(null)).then(
-      (payload) => payload ?? null,
-      () => null,
-    );
+    this.launch = (await this.options.takeLaunchPayload?.().catch(() => null)) ?? null;
     const workers = this.options.serviceWorkers;
     if (workers && !this.listening) {
       this.listening = true;

@@ -190,6 +190,22 @@ describe('toUtcText', () => {
     expect(toUtcText(moment)).toBe(moment.toISOString());
   });
 
+  test('writes instants one after another, within a day and across days, as the engine does', () => {
+    const instants = [
+      utc(2024, 2, 28, 23, 59, 59, 999),
+      utc(2024, 2, 29),
+      utc(2024, 2, 29, 13, 7, 42, 517),
+      utc(2024, 2, 29, 23, 59, 59, 999),
+      utc(2024, 3, 1),
+      utc(2024, 2, 29, 6),
+      utc(1970, 1, 1, 12),
+      utc(1969, 12, 31, 23, 59, 59, 999),
+      utc(1970, 1, 1),
+      utc(2424, 2, 29, 13, 7, 42, 517),
+    ];
+    expect(instants.map((ms) => toUtcText(new Date(ms)))).toEqual(instants.map((ms) => new Date(ms).toISOString()));
+  });
+
   test('writes every instant from year 0 to 9999 as the engine does', () => {
     const wrong: string[] = [];
     const step = 97 * 86_400_000 + 3_723_457;

@@ -236,6 +236,22 @@ function canonicalUtcText(ms: number): string {
   rest -= minute * 60_000;
   const second = Math.floor(rest / 1000);
   const milli = rest - second * 1000;
+  if (days !== writtenDay) setWrittenDay(days);
+  const d = writtenDayDigits;
+  return String.fromCharCode(
+    d[0], d[1], d[2], d[3], 45, d[4], d[5], 45, d[6], d[7],
+    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
+    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
+    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
+  );
+}
+
+// The day number of the last text written and the character codes of its date (YYYYMMDD): a diary's
+// times come in order, so most of them fall on the day of the one before and skip the calendar.
+let writtenDay = 0;
+const writtenDayDigits = [49, 57, 55, 48, 48, 49, 48, 49];
+
+function setWrittenDay(days: number): void {
   const shifted = days + 719_468;
   const era = Math.floor(shifted / 146_097);
   const dayOfEra = shifted - era * 146_097;
@@ -247,13 +263,16 @@ function canonicalUtcText(ms: number): string {
   const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
   const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return String.fromCharCode(
-    digit(Math.floor(year / 1000)), digit(Math.floor(year / 100) % 10), digit(Math.floor(year / 10) % 10), digit(year % 10),
-    45, digit(Math.floor(month / 10)), digit(month % 10), 45, digit(Math.floor(day / 10)), digit(day % 10),
-    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
-    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
-    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
-  );
+  const d = writtenDayDigits;
+  d[0] = digit(Math.floor(year / 1000));
+  d[1] = digit(Math.floor(year / 100) % 10);
+  d[2] = digit(Math.floor(year / 10) % 10);
+  d[3] = digit(year % 10);
+  d[4] = digit(Math.floor(month / 10));
+  d[5] = digit(month % 10);
+  d[6] = digit(Math.floor(day / 10));
+  d[7] = digit(day % 10);
+  writtenDay = days;
 }
 
 /** The instant in milliseconds since 1970 of a Date or of a time already held as that number. */

@@ -71,6 +71,11 @@ const rows: Array<[string, string, string]> = [
     `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
     '',
   ],
+  [
+    '… the newcomer’s days as planned the moment they joined ÷ the same fair share (the planner’s part, before pauses, declines, swaps and late talks)',
+    `P10–P90 ${range((m) => m.newcomerPlanned.p10)} / ${range((m) => m.newcomerPlanned.p90)}`,
+    '',
+  ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],
   ['… of them not told to both with a notice', range((m) => m.untoldMoves, 1, true), '0'],
   ['planned days re-dated because an interval person was not yet called', range((m) => m.redated, 1, true), 'only the overdue day moves'],

@@ -18,14 +18,43 @@ const ownGlyph = path.join(__dirname, 'src', 'ui', 'theme', 'toolkit-glyph.tsx')
 const TOOLKIT_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 const UNUSED_TOOLKIT_PARTS = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List', './styles/themes/v2/colors']);
 
+// Parts of libraries the app never draws that their modules import for an option it does not set:
+// the navigation header's search field (no screen asks for one), the animated section list (no list
+// is one) and the card's cover, title and action row, which the card only hangs on itself as members
+// (the app's cards use none). Each brings its own weight into the bundle the first screen waits for.
+const CARD = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Card[\\/]Card\.js$/;
+const UNUSED_PARTS = [
+  { origin: /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/, name: './HeaderSearchBar.js' },
+  { origin: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, name: './components/AnimatedSectionList' },
+  { origin: CARD, name: './CardActions' },
+  { origin: CARD, name: './CardCover' },
+  { origin: CARD, name: './CardTitle' },
+];
+
+// The date picker library's bundle takes the toolkit's fields and the platform's text field from the
+// on-demand screens' bundle, so that the two share no module (see src/ui/on-demand-fields/borrowed.tsx).
+const PICKER_LIBRARY = /[\\/]react-native-paper-dates[\\/]/;
+const SHARED_FIELDS = [
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInput\.js$/, 'text-input.tsx'],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]HelperText[\\/]HelperText\.js$/, 'helper-text.tsx'],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Divider\.js$/, 'divider.tsx'],
+  [/[\\/]react-native-web[\\/]dist[\\/]exports[\\/]TextInput[\\/]index\.js$/, 'native-text-input.tsx'],
+];
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_TOOLKIT_PARTS.has(moduleName) && TOOLKIT_INDEX.test(context.originModulePath)) {
     return { type: 'empty' };
   }
+  if (platform === 'web' && UNUSED_PARTS.some((part) => part.name === moduleName && part.origin.test(context.originModulePath))) {
+    return { type: 'empty' };
+  }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile' && TOOLKIT_GLYPH.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: ownGlyph };
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (TOOLKIT_GLYPH.test(resolved.filePath)) return { type: 'sourceFile', filePath: ownGlyph };
+  if (PICKER_LIBRARY.test(context.originModulePath)) {
+    const field = SHARED_FIELDS.find(([file]) => file.test(resolved.filePath));
+    if (field) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'on-demand-fields', field[1]) };
   }
   return resolved;
 };

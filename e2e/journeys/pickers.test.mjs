@@ -30,6 +30,19 @@ test('the time dial and the birthday calendar open at the first tap and close ag
   await page.getByRole('button', { name: 'Отмена' }).click();
   await page.getByText('Выберите время').waitFor({ state: 'hidden' });
 
+  // The dial's typed entry: its fields are the on-demand screens' own, borrowed by the pickers' code.
+  await page.getByRole('button', { name: /^Напоминать в/ }).click();
+  await page.getByText('Выберите время').waitFor();
+  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByText('Минута', { exact: true }).waitFor();
+  for (const [field, value] of [['Час', '08'], ['Минута', '30']]) {
+    await page.getByText(field, { exact: true }).locator('xpath=..').locator('input').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(value);
+  }
+  await page.getByRole('button', { name: 'ОК' }).click();
+  await page.getByRole('button', { name: 'Напоминать в 08:30' }).waitFor();
+
   await page.getByText('День рождения', { exact: true }).click();
   await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor();
   await page.waitForTimeout(400);

@@ -15,7 +15,14 @@ export function timeOf(fn: () => void, minMs: number): number {
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export type Compared = { ratio: number; work: number; floor: number };
+/** Medians of the samples; `low` and `high` are the 10th and 90th percentiles of the per-sample ratios. */
+export type Compared = { ratio: number; work: number; floor: number; low: number; high: number };
+
+function summary(ratios: number[], works: number[], floors: number[]): Compared {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const at = (q: number): number => sorted[Math.round(q * (sorted.length - 1))];
+  return { ratio: median(ratios), work: median(works), floor: median(floors), low: at(0.1), high: at(0.9) };
+}
 
 /**
  * The two sides are timed alternately and the ratio taken per sample, so that load from other
@@ -36,7 +43,7 @@ export function compare(work: () => void, floor: () => void, samples: number, mi
     works.push(w);
     ratios.push(w / f);
   }
-  return { ratio: median(ratios), work: median(works), floor: median(floors) };
+  return summary(ratios, works, floors);
 }
 
 async function timeOfAwaited(fn: () => unknown, minMs: number): Promise<number> {
@@ -75,11 +82,14 @@ export async function compareAsync(
     works.push(w);
     ratios.push(w / f);
   }
-  return { ratio: median(ratios), work: median(works), floor: median(floors) };
+  return summary(ratios, works, floors);
 }
 
 /** Prints one measured ratio against its goal. */
 export function printRatio(label: string, r: Compared, goal: number): void {
   const verdict = r.ratio <= goal ? 'within' : 'ABOVE';
-  console.log(`${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} (goal <= ${goal}, ${verdict})`);
+  console.log(
+    `${label}: ${r.work.toFixed(2)} ms / ${r.floor.toFixed(2)} ms = ${r.ratio.toFixed(2)} ` +
+      `(samples P10–P90 ${r.low.toFixed(2)}–${r.high.toFixed(2)}; goal <= ${goal}, ${verdict})`,
+  );
 }

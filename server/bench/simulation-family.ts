@@ -48,6 +48,7 @@ export class SimulatedFamily {
       days: [],
       newcomer: null,
       newcomerFrom: 30,
+      newcomerPlanned: 0,
       plannedDays: 0,
       unjustifiedMoves: 0,
       untoldMoves: 0,
@@ -147,9 +148,9 @@ export class SimulatedFamily {
     p.id = (await this.act(p, 'GET', '/v1/family'))!.me;
   }
 
-  private async enterQueue(p: Person): Promise<void> {
+  private async enterQueue(p: Person): Promise<WireFamily | null> {
     p.inQueue = true;
-    await this.act(p, 'PATCH', '/v1/family/me', { body: { days: p.days, max_per_week: p.max, in_queue: true, queue_consent: true }, settings: true });
+    return this.act(p, 'PATCH', '/v1/family/me', { body: { days: p.days, max_per_week: p.max, in_queue: true, queue_consent: true }, settings: true });
   }
 
   /** The members' doings of simulated day `day` (0 is the first), then what the day's rows ended as. */
@@ -160,8 +161,10 @@ export class SimulatedFamily {
       this.people.push(newcomer);
       this.code = (await this.act(this.admin, 'POST', '/v1/family/invite/renew'))!.invite!.code;
       await this.join(newcomer);
-      await this.enterQueue(newcomer);
+      const joined = (await this.enterQueue(newcomer))!;
       this.record.newcomer = newcomer.id;
+      const last = addDays(joined.today, 13);
+      this.record.newcomerPlanned = joined.assignments.filter((a) => a.member_id === newcomer.id && HELD.has(a.status) && a.day <= last).length;
     }
     if (day === 60) {
       const leaver = rng.pick(this.active().filter((p) => p !== this.admin && p.id !== this.record.newcomer));

@@ -14,6 +14,8 @@ export type FamilyRecord = {
   days: DayRecord[];
   newcomer: string | null;
   newcomerFrom: number;
+  /** The newcomer's days within their first two weeks as planned the moment they joined the queue, before any event. */
+  newcomerPlanned: number;
   plannedDays: number;
   unjustifiedMoves: number;
   untoldMoves: number;
@@ -114,6 +116,8 @@ export type Measures = {
   newcomer: { p10: number; median: number; p90: number; families: number };
   /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
   newcomerRounded: { p10: number; p90: number };
+  /** The newcomer's days as planned on joining ÷ the same fair share: the planner's part, without the events after. */
+  newcomerPlanned: { p10: number; p90: number };
   unjustifiedMoves: number;
   untoldMoves: number;
   redated: number;
@@ -131,18 +135,21 @@ export function measure(families: FamilyRecord[]): Measures {
   }
   const newcomer: number[] = [];
   const rounded: number[] = [];
+  const planned: number[] = [];
   for (const f of families) {
     if (f.newcomer === null) continue;
     const share = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0;
     if (share <= 0) continue;
     newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
     rounded.push(Math.round(share) / share);
+    planned.push(f.newcomerPlanned / share);
   }
   const sum = (pick: (f: FamilyRecord) => number) => families.reduce((s, f) => s + pick(f), 0);
   return {
     fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),
     untoldMoves: sum((f) => f.untoldMoves) / Math.max(1, sum((f) => f.plannedDays)),
     redated: sum((f) => f.redated) / Math.max(1, sum((f) => f.intervalDays)),

@@ -10,6 +10,12 @@ import { seeded, simulatedService } from './simulation-world.js';
 const FAMILIES = Number(process.env.SIM_FAMILIES ?? 40);
 const DAYS = 90;
 const SEEDS = (process.env.SIM_SEEDS ?? '1,2').split(',').map(Number);
+/**
+ * `SIM_STREAMS=family` gives each family a random stream of its own: a planner change in one family then leaves the
+ * others' events as they were, where the one shared stream shifts every family's draws after it, which makes two
+ * planners hard to compare on a few seeds. The shared stream stays the default so that figures stay comparable.
+ */
+const OWN_STREAMS = process.env.SIM_STREAMS === 'family';
 
 async function simulate(seed: number): Promise<Measures> {
   const { app, clock } = await simulatedService(seed);
@@ -17,7 +23,7 @@ async function simulate(seed: number): Promise<Measures> {
     const rng = seeded(seed);
     const families: SimulatedFamily[] = [];
     for (let i = 0; i < FAMILIES; i++) {
-      const family = new SimulatedFamily(app, rng, i);
+      const family = new SimulatedFamily(app, OWN_STREAMS ? seeded(seed * 7919 + i) : rng, i);
       await family.create();
       families.push(family);
     }
@@ -65,13 +71,18 @@ const rows: Array<[string, string, string]> = [
     `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
     '',
   ],
+  [
+    '… the newcomer’s days as planned the moment they joined ÷ the same fair share (the planner’s part, before pauses, declines, swaps and late talks)',
+    `P10–P90 ${range((m) => m.newcomerPlanned.p10)} / ${range((m) => m.newcomerPlanned.p90)}`,
+    '',
+  ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],
   ['… of them not told to both with a notice', range((m) => m.untoldMoves, 1, true), '0'],
   ['planned days re-dated because an interval person was not yet called', range((m) => m.redated, 1, true), 'only the overdue day moves'],
   ['declines that found another member (someone in the queue willing that weekday)', range((m) => m.declinesFound, 0, true), '≥ 50 %'],
   ['declines that asked nobody', range((m) => m.declinesAskedNobody, 0, true), ''],
 ];
-console.log(`\nfamily simulation: ${FAMILIES} families × ${DAYS} days, seeds ${SEEDS.join(', ')} (ranges over seeds; medians over families)\n`);
+console.log(`\nfamily simulation: ${FAMILIES} families × ${DAYS} days, seeds ${SEEDS.join(', ')}${OWN_STREAMS ? ', a random stream per family' : ''} (ranges over seeds; medians over families)\n`);
 console.log('| measure | measured | goal |\n|---|---|---|');
 for (const [name, value, goal] of rows) console.log(`| ${name} | ${value} | ${goal} |`);
 console.log(`\n${runs.length} runs in ${((performance.now() - started) / 1000).toFixed(1)} s`);

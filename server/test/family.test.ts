@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
+import { familyAnswers } from '../src/schemas/family.js';
 import { call } from './support/api.js';
 import { databaseCases, startService } from './support/databases.js';
 import { ALL_DAYS, familyRows, makeFamily, memberId, noticesOf, ok, phone, refused, shared } from './family-kit.js';
@@ -328,5 +330,34 @@ describe.each(databaseCases)('families on $name', (db) => {
     expect(payload.feed).toHaveLength(50);
     expect(payload.feed[0]!.at).toBe(new Date(Date.UTC(2026, 1, 1) + 54 * 3_600_000).toISOString());
     expect(payload.feed.map((f) => f.at)).toEqual([...payload.feed.map((f) => f.at)].sort().reverse());
+  });
+});
+
+/** What Fastify's serializer makes of a payload under the family routes' answer schema. */
+async function throughSchema(payload: unknown): Promise<string> {
+  const echo = Fastify();
+  echo.get('/', { schema: { response: familyAnswers } }, async () => payload);
+  const answer = await echo.inject({ method: 'GET', url: '/' });
+  await echo.close();
+  return answer.body;
+}
+
+describe.each(databaseCases)('the answer to a told fact on $name', (db) => {
+  // The route writes the payload with JSON.stringify: a field out of the schema's order, or one the schema does not
+  // have, would change the bytes the phone gets.
+  test('is byte for byte what the answer schema makes of it: a talk, a talk already told, no answer', async () => {
+    const { app } = await startService(db);
+    const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Аня', 'Борис'], relatives: [shared('mom'), shared('dad')] });
+    const day = (await ok(app, admin, 'GET', '/v1/family')).today;
+    const sends: Array<[typeof admin, Record<string, unknown>]> = [
+      [admin, fact('t1', `${day}T08:00:00.000Z`, { mood: 'good', note: ' Спросить про дачу ' })],
+      [others[0]!, fact('t1', `${day}T08:00:00.000Z`, { mood: 'good' })],
+      [others[0]!, { ...fact('n1', `${day}T09:00:00.000Z`, { relative_id: 'dad' }), outcome: 'no_answer' }],
+    ];
+    for (const [who, body] of sends) {
+      const sent = await call(app, 'POST', '/v1/family/facts', { token: who.token, body });
+      expect(sent.status).toBe(200);
+      expect({ body, text: sent.text }).toEqual({ body, text: await throughSchema(JSON.parse(sent.text)) });
+    }
   });
 });

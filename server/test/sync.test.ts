@@ -96,6 +96,33 @@ describe.each(databaseCases)('personal sync on $name', (db) => {
     expect(heard.map((i) => [i.id, i.data.name, i.deleted])).toEqual([['r1', (change.data as { name: string }).name, deleted]]);
   });
 
+  // Stored before each case: r1 and r2 at T2, c1 at T1 (sequence 3). A request whose every change is written
+  // goes through one upsert; one that meets a newer or identical stored copy is decided copy by copy. Either way
+  // the numbers follow the changes' order without gaps and the totals stay what the stored copies add up to.
+  test.each([
+    ['only newer and new changes', [relative('r1', T3, { name: 'Мамочка' }), record('c2', T1), record('c1', T2, { note: 'длиннее'.repeat(40) })], [], 6, ['r1', 'c2', 'c1']],
+    ['a new change and one older than its stored copy', [record('c2', T1), relative('r1', T1, { name: 'Старое' })], [['r1', 'Мама']], 5, ['c2', 'r1']],
+    ['a new change and a repeat of a stored one', [record('c2', T1), record('c1', T1)], [], 4, ['c2']],
+    ['a deletion, a repeat and a loser', [{ ...relative('r2', T3), deleted: true }, record('c1', T1), relative('r1', T1)], [['r1', 'Мама']], 5, ['r2', 'r1']],
+  ])('a request of %s', async (_label, changes, won, cursor, heard) => {
+    const service = await startService(db);
+    const [phone, otherToken] = await twoPhones(service);
+    await sync(service.app, phone.token, 0, [relative('r1', T2, { name: 'Мама' }), relative('r2', T2), record('c1', T1)]);
+    const answer = await sync(service.app, phone.token, 3, changes);
+    expect({ ...answer, items: answer.items.map((i) => [i.id, i.data.name]) }).toEqual({ items: won, cursor, more: false });
+    expect((await sync(service.app, otherToken, 3)).items.map((i) => i.id)).toEqual(heard);
+
+    const { db: handle, dialect } = service.app.services;
+    const account = await handle.selectFrom('accounts').select(['sync_seq', 'sync_items', 'sync_bytes']).where('id', '=', phone.account_id).executeTakeFirstOrThrow();
+    const copies = await handle.selectFrom('sync_items').select(['data', 'seq']).where('account_id', '=', phone.account_id).orderBy('seq').execute();
+    expect([account.sync_seq, account.sync_items, account.sync_bytes].map(dialect.toNumber)).toEqual([
+      cursor,
+      copies.length,
+      copies.reduce((sum, c) => sum + Buffer.byteLength(c.data, 'utf8'), 0),
+    ]);
+    expect(copies.map((c) => dialect.toNumber(c.seq)).slice(-(cursor - 3))).toEqual(Array.from({ length: cursor - 3 }, (_, i) => 4 + i));
+  });
+
   test('of two changes to one entry in one request the later one counts', async () => {
     const service = await startService(db);
     const [phone, otherToken] = await twoPhones(service);
@@ -287,5 +314,31 @@ describe.runIf(postgres)('the statements of a sync on PostgreSQL', () => {
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
     }
+  });
+});
+
+const sqlite = databaseCases.find((d) => d.name === 'sqlite')!;
+
+/**
+ * On SQLite an exchange whose changes all win writes them without reading the stored copies first: the account's
+ * totals, the upsert, the totals set. One that meets a newer stored copy is undone and decided copy by copy.
+ */
+describe('the statements of a sync on SQLite', () => {
+  test('no read of the stored copies while every change is newer; the exchange that reads first on a conflict', async () => {
+    let sent: string[] = [];
+    const connection = connect(':memory:', { log: (event: LogEvent) => void sent.push(event.query.sql.trim().replace(/\s+/g, ' ')) });
+    const { app } = await startService(sqlite, { connection });
+    const phone = await newAccount(app);
+    const cursor = (await sync(app, phone.token, 0, [relative('r1', T2)])).cursor;
+    const table = (text: string) => /^select .* from "?sync_items"?/.test(text) || / join sync_items /.test(text) ? 'read copies' : text.split(' ')[0];
+
+    sent = [];
+    await sync(app, phone.token, cursor, [relative('r1', T3), record('c1', T2)]);
+    expect(sent.map(table)).toEqual(['select', 'begin', 'select', 'insert', 'update', 'commit']);
+
+    sent = [];
+    const answer = await sync(app, phone.token, cursor + 2, [record('c2', T2), relative('r1', T1)]);
+    expect(answer.items.map((i) => i.id)).toEqual(['r1']);
+    expect(sent.map(table)).toEqual(['select', 'begin', 'select', 'insert', 'rollback', 'begin', 'read copies', 'read copies', 'insert', 'update', 'commit']);
   });
 });

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { configuredBaseUrl } from './configured-base-url';
 
 export const APP_TITLE = 'Мирело';
 export const APP_VERSION = '0.4.3';
@@ -16,6 +16,5 @@ export function apiBaseUrl(): string {
   if (built) return built;
   const page = globalThis.location?.origin;
   if (typeof page === 'string' && /^https?:\/\//.test(page)) return page;
-  const configured: unknown = Constants.expoConfig?.extra?.apiBaseUrl;
-  return typeof configured === 'string' && configured !== '' ? configured : DEVELOPMENT_BASE_URL;
+  return configuredBaseUrl() ?? DEVELOPMENT_BASE_URL;
 }

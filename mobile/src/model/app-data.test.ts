@@ -123,6 +123,26 @@ describe('AppData.fromJson', () => {
   });
 });
 
+describe("a record's person id", () => {
+  // Ids that start, end and run alike meet in one bucket of the reader's id table; twenty of them
+  // crowd it past its limit.
+  const alike = (n: number): string[] => Array.from({ length: n }, (_, i) => `rel-${String(i).padStart(3, '0')}0`);
+  test.each([
+    ['random ids', ['3f2a9c1e-0b7d-4e6a-9c3b-1d2e3f4a5b6c', '3f2a9c1e-0b7d-4e6a-9c3b-1d2e3f4a5b6d', 'a1', '']],
+    ['ids sharing a bucket', alike(6)],
+    ['ids crowding a bucket', alike(20)],
+  ])('is read as written, with %s', (_, ids) => {
+    const relativeIds = [...ids, ...ids.slice().reverse(), 'unknown', 'rel-0000 ', ''];
+    const state = {
+      relatives: ids.map((id) => relative(id)),
+      records: relativeIds.map((id, i) => record(`c${i}`, id)),
+    };
+    for (const read of [AppData.fromJson(state), AppData.fromText(JSON.stringify(state))]) {
+      expect(read.records.map((r) => r.relativeId)).toEqual(relativeIds);
+    }
+  });
+});
+
 describe('live views', () => {
   const data = AppData.fromJson(FULL);
 

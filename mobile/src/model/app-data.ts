@@ -114,8 +114,12 @@ export class AppData {
     const entryOptions = { now: options.now ?? new Date() };
     const account = o.account == null ? null : Account.fromJson(o.account);
     const relatives = objectList(o, 'relatives', (e) => Relative.fromJson(e, entryOptions));
-    const records = objectList(o, 'records', (e) => readRecord(e, entryOptions));
-    shareRelativeIds(relatives, records);
+    const sharedId = relativeIdSharer(relatives);
+    const records = objectList(o, 'records', (e) => {
+      const record = readRecord(e, entryOptions);
+      record.relativeId = sharedId(record.relativeId);
+      return record;
+    });
     const snoozes = readSnoozes(o.snoozes);
     const dirtyRelatives = new Set(textList(o, 'dirtyRelatives'));
     const dirtyRecords = new Set(textList(o, 'dirtyRecords'));
@@ -170,14 +174,37 @@ export class AppData {
 }
 
 // Each record's relativeId becomes the very string of its relative's id, so that the scans of the
-// planner compare references instead of 36 characters per record.
-function shareRelativeIds(relatives: Relative[], records: CallRecord[]): void {
-  const ids = new Map<string, string>();
-  for (const r of relatives) ids.set(r.id, r.id);
-  for (const record of records) {
-    const id = ids.get(record.relativeId);
-    if (id !== undefined) record.relativeId = id;
+// planner compare references instead of 36 characters per record. An id is found among the few of its
+// bucket (two leading characters, the last one and the length) and compared whole: a Map look-up first
+// hashes each record's freshly parsed string, which cost about three times as much over a large diary.
+// Ids that crowd into buckets (not the random ids the app makes) go to a Map after all.
+function relativeIdSharer(relatives: readonly Relative[]): (id: string) => string {
+  const buckets: string[][] = [];
+  for (let i = 0; i < ID_BUCKETS; i++) buckets.push([]);
+  let crowded = false;
+  for (const r of relatives) {
+    const bucket = buckets[idBucket(r.id)];
+    bucket.push(r.id);
+    if (bucket.length > CROWDED_BUCKET) crowded = true;
   }
+  if (crowded) {
+    const ids = new Map<string, string>();
+    for (const r of relatives) ids.set(r.id, r.id);
+    return (id) => ids.get(id) ?? id;
+  }
+  return (id) => {
+    const bucket = buckets[idBucket(id)];
+    for (let i = 0; i < bucket.length; i++) if (bucket[i] === id) return bucket[i];
+    return id;
+  };
+}
+
+const ID_BUCKETS = 256;
+const CROWDED_BUCKET = 8;
+
+// charCodeAt past the end gives NaN, and NaN & 255 is 0, so even "" has a bucket.
+function idBucket(id: string): number {
+  return (id.charCodeAt(0) * 31 + id.charCodeAt(1) * 7 + id.charCodeAt(id.length - 1) * 3 + id.length) & (ID_BUCKETS - 1);
 }
 
 function readSnoozes(value: unknown): Map<string, Date> {

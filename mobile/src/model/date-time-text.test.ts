@@ -123,6 +123,46 @@ describe('parseDateTime of the written UTC form, read by position', () => {
   });
 });
 
+describe('parseDateTime of written UTC texts read one after another', () => {
+  // Each damaged text follows a good one of the same day, as in a diary read in order, so that only
+  // its time of day (or a day that merely starts alike) tells it apart.
+  test.each([
+    '2026-03-29T24:00:00.000Z',
+    '2026-03-29T12:60:00.000Z',
+    '2026-03-29T12:00:60.000Z',
+    '2026-03-29T1a:00:00.000Z',
+    '2026-03-29T12:00:00.0a0Z',
+    '2026-03-29T12:00:00.00/Z',
+    '2026-03-29T12-00:00.000Z',
+    '2026-03-29T12:00-00.000Z',
+    '2026-03-29T12:00:00:000Z',
+    '2026-03-29T12:00:00.000Y',
+    '2026-03-29T12:00:00.000+',
+    '2026-03-29X12:00:00.000Z',
+    '2026-03-2xT12:00:00.000Z',
+    '2026-03-32T12:00:00.000Z',
+  ])('%j after a good text of its day is not a date-time', (text) => {
+    expect(parseDateTime('2026-03-29T08:15:00.000Z')?.getTime()).toBe(utc(2026, 3, 29, 8, 15));
+    expect(parseDateTime(text)).toBeNull();
+    expect(parseDateTime('2026-03-29T08:15:00.001Z')?.getTime()).toBe(utc(2026, 3, 29, 8, 15, 0, 1));
+  });
+
+  test('texts of one day, of the days around it and of a leap day read as the engine reads them', () => {
+    const texts = [
+      '2024-02-28T23:59:59.999Z',
+      '2024-02-29T00:00:00.000Z',
+      '2024-02-29T13:07:42.517Z',
+      '2024-02-28T00:00:00.001Z',
+      '2024-02-29T23:59:59.999Z',
+      '2024-03-01T00:00:00.000Z',
+      '1970-01-01T00:00:00.000Z',
+      '1969-12-31T23:59:59.999Z',
+      '1970-01-01T23:59:59.999Z',
+    ];
+    expect(texts.map((t) => parseDateTime(t)?.getTime())).toEqual(texts.map((t) => Date.parse(t)));
+  });
+});
+
 describe('toUtcText', () => {
   test.each([
     [utc(2026, 3, 29, 1, 30, 5, 7), '2026-03-29T01:30:05.007Z'],
@@ -148,6 +188,22 @@ describe('toUtcText', () => {
   ])('writes %s as the engine does', (_, text) => {
     const moment = new Date(text);
     expect(toUtcText(moment)).toBe(moment.toISOString());
+  });
+
+  test('writes instants one after another, within a day and across days, as the engine does', () => {
+    const instants = [
+      utc(2024, 2, 28, 23, 59, 59, 999),
+      utc(2024, 2, 29),
+      utc(2024, 2, 29, 13, 7, 42, 517),
+      utc(2024, 2, 29, 23, 59, 59, 999),
+      utc(2024, 3, 1),
+      utc(2024, 2, 29, 6),
+      utc(1970, 1, 1, 12),
+      utc(1969, 12, 31, 23, 59, 59, 999),
+      utc(1970, 1, 1),
+      utc(2424, 2, 29, 13, 7, 42, 517),
+    ];
+    expect(instants.map((ms) => toUtcText(new Date(ms)))).toEqual(instants.map((ms) => new Date(ms).toISOString()));
   });
 
   test('writes every instant from year 0 to 9999 as the engine does', () => {

@@ -57,36 +57,53 @@ function two(text: string, i: number): number {
   return high >>> 0 > 9 || low >>> 0 > 9 ? -100 : high * 10 + low;
 }
 
+// The day part ("YYYY-MM-DDT") of the last written-form text read, and the instant that day starts. A
+// diary's times come in order, two per record and some twenty records a day, so most texts fall on the
+// day of the one before: one startsWith compares those eleven characters at once, where reading them
+// one by one cost about as much as the rest of the text. It only ever holds a day read and checked whole.
+let lastDay = '1970-01-01T';
+let lastDayMs = 0;
+
 // The form every synchronised time is written in, "YYYY-MM-DDThh:mm:ss.sssZ", read by position: a
 // stored state holds two of these per diary record, and the general path below costs several times
 // more per text. Gives NaN for any text not of exactly this form, which then takes the general path.
 function canonicalUtcMs(text: string): number {
-  if (
-    text.length !== 24 ||
-    text.charCodeAt(23) !== 90 ||
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46
-  ) {
-    return NaN;
+  if (text.length !== 24) return NaN;
+  let dayMs = lastDayMs;
+  if (!text.startsWith(lastDay)) {
+    dayMs = canonicalDayMs(text);
+    if (Number.isNaN(dayMs)) return NaN;
+    lastDay = text.slice(0, 11);
+    lastDayMs = dayMs;
   }
+  return dayMs + canonicalTimeOfDayMs(text);
+}
+
+// "YYYY-MM-DDT" at the start of the text: the instant its day starts in UTC, or NaN.
+function canonicalDayMs(text: string): number {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return NaN;
   const century = two(text, 0);
   const yearOfCentury = two(text, 2);
   const month = two(text, 5);
   const day = two(text, 8);
+  const year = century * 100 + yearOfCentury;
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  return epochDays(year, month, day) * 86_400_000;
+}
+
+// "hh:mm:ss.sssZ" from position 11: milliseconds into the day, or NaN.
+function canonicalTimeOfDayMs(text: string): number {
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46 || text.charCodeAt(23) !== 90) {
+    return NaN;
+  }
   const hour = two(text, 11);
   const minute = two(text, 14);
   const second = two(text, 17);
   const centis = two(text, 20);
   const lastDigit = text.charCodeAt(22) - 48;
-  const year = century * 100 + yearOfCentury;
-  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
   if (centis < 0 || lastDigit >>> 0 > 9) return NaN;
-  return epochDays(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + centis * 10 + lastDigit;
+  return ((hour * 60 + minute) * 60 + second) * 1000 + centis * 10 + lastDigit;
 }
 
 /**
@@ -219,6 +236,22 @@ function canonicalUtcText(ms: number): string {
   rest -= minute * 60_000;
   const second = Math.floor(rest / 1000);
   const milli = rest - second * 1000;
+  if (days !== writtenDay) setWrittenDay(days);
+  const d = writtenDayDigits;
+  return String.fromCharCode(
+    d[0], d[1], d[2], d[3], 45, d[4], d[5], 45, d[6], d[7],
+    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
+    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
+    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
+  );
+}
+
+// The day number of the last text written and the character codes of its date (YYYYMMDD): a diary's
+// times come in order, so most of them fall on the day of the one before and skip the calendar.
+let writtenDay = 0;
+const writtenDayDigits = [49, 57, 55, 48, 48, 49, 48, 49];
+
+function setWrittenDay(days: number): void {
   const shifted = days + 719_468;
   const era = Math.floor(shifted / 146_097);
   const dayOfEra = shifted - era * 146_097;
@@ -230,13 +263,16 @@ function canonicalUtcText(ms: number): string {
   const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
   const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return String.fromCharCode(
-    digit(Math.floor(year / 1000)), digit(Math.floor(year / 100) % 10), digit(Math.floor(year / 10) % 10), digit(year % 10),
-    45, digit(Math.floor(month / 10)), digit(month % 10), 45, digit(Math.floor(day / 10)), digit(day % 10),
-    84, digit(Math.floor(hour / 10)), digit(hour % 10), 58, digit(Math.floor(minute / 10)), digit(minute % 10),
-    58, digit(Math.floor(second / 10)), digit(second % 10), 46,
-    digit(Math.floor(milli / 100)), digit(Math.floor(milli / 10) % 10), digit(milli % 10), 90,
-  );
+  const d = writtenDayDigits;
+  d[0] = digit(Math.floor(year / 1000));
+  d[1] = digit(Math.floor(year / 100) % 10);
+  d[2] = digit(Math.floor(year / 10) % 10);
+  d[3] = digit(year % 10);
+  d[4] = digit(Math.floor(month / 10));
+  d[5] = digit(month % 10);
+  d[6] = digit(Math.floor(day / 10));
+  d[7] = digit(day % 10);
+  writtenDay = days;
 }
 
 /** The instant in milliseconds since 1970 of a Date or of a time already held as that number. */

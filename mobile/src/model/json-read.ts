@@ -77,7 +77,13 @@ export function optList(o: JsonObject, key: string): unknown[] {
 export function objectList<T>(o: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
   const list = optList(o, key);
   const out = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = read(asObject(list[i], `an element of "${key}"`));
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    // The message is made only on failure: a text built per element of a 40,000-record list was
+    // garbage enough to bring on a collection while the whole parsed state was still young.
+    if (!isObject(element)) throw new FormatError(`an element of "${key}" is not an object`);
+    out[i] = read(element);
+  }
   return out;
 }
 

@@ -17,3 +17,11 @@ export { HelpScreen } from './onboarding/help-screen';
 export { RecoveryCodeScreen } from './onboarding/recovery-code-screen';
 export { RestoreScreen } from './onboarding/restore-screen';
 export { SettingsScreen } from './onboarding/settings-screen';
+
+// The toolkit's fields (and the platform's text field), which the date picker's bundle takes from here in the browser build instead
+// of holding copies of its own (see on-demand-fields/borrowed.tsx).
+// An import, then an export: the build rewrites the import to each part's own file, where a re-export
+// would go through the toolkit's index and with it into the bundle the first screen waits for.
+import { TextInput as NativeTextInput } from 'react-native';
+import { Divider, HelperText, TextInput } from 'react-native-paper';
+export { Divider, HelperText, NativeTextInput, TextInput };

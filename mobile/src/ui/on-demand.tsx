@@ -6,6 +6,11 @@ import type { LoadingLook } from './screen-loading';
 /** The screens that the browser build loads on demand; the phone's bundle holds them all from the start. */
 export type OnDemandScreens = typeof screens;
 
+/** The on-demand screens' module, for a part drawn inside one of them (see `on-demand.web.tsx`). */
+export function useOnDemandScreens(): OnDemandScreens {
+  return screens;
+}
+
 /**
  * A screen of `on-demand-screens.ts`. On the phone every module is in its one bundle already, so the
  * screen draws at once, without a wait; the browser build loads it on demand (`on-demand.web.tsx`,

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, use, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { ScreenLoadFailed, ScreenLoading, type LoadingLook } from './screen-loading';
 
@@ -23,6 +23,14 @@ function load(): Promise<OnDemandScreens> {
     },
   );
   return loading;
+}
+
+/**
+ * The on-demand screens' module for a part drawn inside one of them: it is in by then, and when it is
+ * not, the part waits for it like a screen does (a failed fetch reaches the nearest error boundary).
+ */
+export function useOnDemandScreens(): OnDemandScreens {
+  return loaded ?? use(load());
 }
 
 const Retry = createContext<() => void>(() => undefined);

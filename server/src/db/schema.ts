@@ -34,6 +34,8 @@ export type SyncItemsTable = {
   seq: number;
   /** The size of `data` in bytes. */
   bytes: number;
+  /** The size of the copy this one replaced when it was last written (the sync's upsert reads it back). */
+  replaced_bytes: number | null;
 };
 
 export type NoticesTable = {

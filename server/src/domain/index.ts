@@ -26,5 +26,6 @@ export { saveFeedback, type ClientInfo, type Feedback } from './feedback.js';
 export { addNotice, noticesAfter, NOTICES_PAGE_SIZE, type Notice } from './notices.js';
 export { formatRecoveryCode, hashSecret, newRecoveryCode, newToken, newUuid, normalizeRecoveryCode, RECOVERY_ALPHABET } from './secrets.js';
 export { exchangeAtOnce, type AtOnce } from './sync-at-once.js';
+export { exchangeWritingFirst } from './sync-write-first.js';
 export { exchange, pageAfter, MAX_CHANGES, MAX_ITEM_BYTES, prepareChanges, SYNC_KINDS, SYNC_PAGE_SIZE, type ChangeItem, type SyncAnswer, type SyncKind } from './sync.js';
 export { canonicalTime } from './times.js';

@@ -162,10 +162,15 @@ export async function exchange(trx: Trx, accountId: string, cursor: number, chan
   // Winners go through the same upsert with their stored values, which only moves their sequence number on.
   // Every copy written moves the sequence on, so the account's totals change exactly when something is written.
   await storeCopies(trx, env.dialect, accountId, [...writes, ...winners]);
-  if (seq !== seqBefore) await trx.updateTable('accounts').set({ sync_seq: seq, sync_items: items, sync_bytes: bytes }).where('id', '=', accountId).execute();
+  if (seq !== seqBefore) await setTotals(trx, env.dialect, { account: accountId, seq, items, bytes });
 
   return pageAfter(trx, env, accountId, cursor, { seqBefore, seq, winners });
 }
+
+/** The account's sequence number and totals, set once an exchange has written its copies. */
+export const setTotals = prepared(['account', 'seq', 'items', 'bytes'], (db, _dialect, v) =>
+  db.updateTable('accounts').set({ sync_seq: sql<number>`${v.seq}`, sync_items: sql<number>`${v.items}`, sync_bytes: sql<number>`${v.bytes}` }).where('id', '=', v.account),
+);
 
 /** What an exchange wrote: the sequence before and after it, and the stored winners it gave fresh numbers. */
 export type Exchanged = { seqBefore: number; seq: number; winners: Array<Pick<Write, 'kind' | 'id' | 'data' | 'deleted' | 'updatedAt' | 'seq'>> };

@@ -76,7 +76,10 @@ export async function familyRoutes(app: App): Promise<void> {
     deleteRelative(db, request.accountId, request.params.id, env()),
   );
 
-  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request) =>
-    request.body.outcome === 'no_answer' ? addNoAnswer(db, request.accountId, request.body, env()) : addFact(db, request.accountId, request.body, env()),
-  );
+  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request, reply) => {
+    const payload = await (request.body.outcome === 'no_answer' ? addNoAnswer(db, request.accountId, request.body, env()) : addFact(db, request.accountId, request.body, env()));
+    // As for GET: the payload holds exactly the schema's fields in its order (a test holds the bytes equal).
+    reply.serializer(JSON.stringify);
+    return payload;
+  });
 }

@@ -1,5 +1,5 @@
 import type { Trx } from '../db/index.js';
-import { exchange, exchangeAtOnce, pageAfter, prepareChanges } from '../domain/index.js';
+import { exchange, exchangeAtOnce, exchangeWritingFirst, pageAfter, prepareChanges } from '../domain/index.js';
 import { unauthorized } from '../errors.js';
 import { SyncAnswer, SyncBody, withErrors } from '../schemas/index.js';
 import type { App } from '../services.js';
@@ -19,7 +19,8 @@ export async function syncRoutes(app: App): Promise<void> {
       const { db, config } = app.services;
       const changes = prepareChanges(body.changes);
       const inTransaction = (trx: Trx) => exchange(trx, accountId, body.cursor, changes, app.services.env(), config.syncQuota);
-      if (!limit.shared) return limit.run(request, reply, inTransaction);
+      // SQLite: the plugin has counted the request in memory; the exchange writes first and reads only on a conflict.
+      if (!limit.shared) return exchangeWritingFirst(db, accountId, body.cursor, changes, app.services.env(), config.syncQuota);
       // One round trip where the account is not busy; a transaction that locks first where it was.
       const env = app.services.env();
       const once = await limit.countedBy(request, (counter) => exchangeAtOnce(db, accountId, changes, env, config.syncQuota, counter));

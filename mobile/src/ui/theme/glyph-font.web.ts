@@ -1,14 +1,15 @@
-import { loadAsync } from 'expo-font';
-
-import { GlyphFont } from './glyph';
+import glyphFile from '../../../assets/fonts/glyphs.ttf';
+import { GLYPH_FAMILY } from './glyph.web';
 
 /**
- * Starts loading the icon font before anything is drawn. Each glyph otherwise starts the load itself
- * when it first mounts and lets its failure go unhandled: on a slow connection or a busy phone the
- * font loader gives up after 12 s and every glyph on screen then throws. Once the load has begun the
- * page has the font's rule, the glyphs draw with it as soon as it arrives, and a late font is no
+ * Gives the page the icon font and starts its download before anything is drawn, so the first
+ * screen's glyphs show as soon as it is in. `block`: until then a glyph takes its place unseen
+ * rather than as a fallback font's empty box. A failed download leaves the glyphs unseen; it is no
  * error of the app's.
  */
 export function preloadGlyphFont(): void {
-  loadAsync(GlyphFont.font).catch(() => undefined);
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  const face = new FontFace(GLYPH_FAMILY, `url(${String(glyphFile)})`, { display: 'block' });
+  document.fonts.add(face);
+  face.load().catch(() => undefined);
 }

@@ -9,6 +9,7 @@ import { rateLimits } from './006-rate-limits.js';
 import { syncQuotas } from './007-sync-quotas.js';
 import { familySignals } from './008-family-signals.js';
 import { memberAway } from './009-member-away.js';
+import { syncReplacedBytes } from './010-sync-replaced-bytes.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -24,5 +25,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '007-sync-quotas': syncQuotas(dialect),
     '008-family-signals': familySignals(),
     '009-member-away': memberAway(),
+    '010-sync-replaced-bytes': syncReplacedBytes(),
   };
 }

@@ -1,0 +1,3 @@
+import { borrowed } from './borrowed';
+
+export default borrowed('NativeTextInput');

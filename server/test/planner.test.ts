@@ -435,6 +435,35 @@ describe('the planner in chosen cases', () => {
     expect(events).toEqual(moved.map((d) => ({ kind: 'moved', dayId: d.id, memberId: 'b', fromId: 'a' })).reverse());
   });
 
+  test('a day that balancing passes on twice is one move, from the member who had it to the one who has it now', () => {
+    // Found by the property above: m3's day went to the newcomer m0 and then on to m2, and m2 was told it came from m0.
+    const relatives = [daily('r0', 1, { every: 2, lastTalkDay: '2026-05-26', since: '2026-04-12' })];
+    const members = [
+      member('m0', 1, { inQueue: false, maxPerWeek: 3 }),
+      member('m1', 2, { paused: true, days: [0, 1, 2, 3, 5, 6], maxPerWeek: 2 }),
+      member('m2', 3, { days: [2], maxPerWeek: 4 }),
+      member('m3', 4, { maxPerWeek: 5 }),
+    ];
+    const held = [
+      ...['2026-05-27', '2026-05-28', '2026-05-29', '2026-05-30'].map((day) => row('r0', day, null)),
+      row('r0', '2026-06-04', 'm2'),
+      row('r0', '2026-06-17', 'm3'),
+    ];
+    const newId = ids();
+    const first = plan({ today: '2026-06-05', members, relatives, days: held }, { newId }).days;
+    const rolled = plan({ today: '2026-06-06', members, relatives, days: first }, { newId }).days;
+    const gained = members.map((m) => (m.id === 'm0' ? { ...m, inQueue: true, maxPerWeek: 7 } : m));
+    const { days, events } = plan({ today: '2026-06-06', members: gained, relatives, days: rolled, replan: { from: '2026-06-07' } }, { newId });
+
+    const before = new Map(rolled.map((d) => [d.id, d.memberId]));
+    const changed = days.filter((d) => before.has(d.id) && before.get(d.id) !== d.memberId);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(events.filter((e) => e.kind === 'moved')).toEqual(
+      expect.arrayContaining(changed.map((d) => ({ kind: 'moved', dayId: d.id, memberId: d.memberId, fromId: before.get(d.id) }))),
+    );
+    expect(events.filter((e) => e.kind === 'moved')).toHaveLength(changed.length);
+  });
+
   test('a newcomer comes in at their share: they start from what those in the queue before them held', () => {
     const relatives = [daily('mom')];
     let members = [member('a', 1), member('b', 2), member('w', 3, { inQueue: false })];

@@ -274,9 +274,14 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   }
 
   if (replan !== null && replan.relativeId === undefined) {
+    // Balancing may pass one day on more than once (A to B, then B to C): the members told are the one who had it
+    // before and the one who has it now, and a day that came back to its member was not moved at all.
+    const moved = new Map<string, { memberId: string; fromId: string }>();
     for (const move of balance(rows, input.members, load, Math.max(replan.from, today), byDay)) {
-      events.push({ kind: 'moved', dayId: move.row.id, memberId: move.to, fromId: move.from });
+      const earlier = moved.get(move.row.id);
+      moved.set(move.row.id, { memberId: move.to, fromId: earlier?.fromId ?? move.from });
     }
+    for (const [dayId, { memberId, fromId }] of moved) if (memberId !== fromId) events.push({ kind: 'moved', dayId, memberId, fromId });
   }
 
   rows.sort(byDay);

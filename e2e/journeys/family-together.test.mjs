@@ -29,7 +29,14 @@ function clean(problems, who) {
 }
 
 async function toastSays(page, text) {
-  await page.getByText(text, { exact: true }).last().waitFor();
+  try {
+    await page.getByText(text, { exact: true }).last().waitFor();
+  } catch (error) {
+    // A missed toast says little by itself: what the screen showed instead tells a slow answer from another message.
+    const shown = await page.locator('body').innerText().catch(() => '(the page is gone)');
+    await screenshot(page, `toast-missed-${text.slice(0, 20)}`).catch(() => undefined);
+    throw new Error(`«${text}» was not shown; the screen said:\n${shown.slice(0, 1500)}`, { cause: error });
+  }
 }
 
 /** Adds Tuesday, Thursday and the weekend to the days shown and allows up to 7 calls a week. */

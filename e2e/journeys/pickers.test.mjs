@@ -47,6 +47,9 @@ test('the time dial and the birthday calendar open at the first tap and close ag
   await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'pickers-birthday');
+  // A Russian week starts on Monday: the day names read «П В С Ч П С В».
+  const leftOf = async (letter) => (await page.getByText(letter, { exact: true }).first().boundingBox()).x;
+  assert.ok((await leftOf('П')) < (await leftOf('В')), 'the calendar starts its week on Monday');
   await page.getByRole('button', { name: 'ОК' }).click();
   await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor({ state: 'hidden' });
   assert.equal(pickerRequests.length, 1, 'both pickers come in one bundle');

@@ -10,6 +10,7 @@ export default function BirthdayPicker({ visible, value, min, max, onPick, onCan
       visible={visible}
       mode="single"
       locale="ru"
+      startWeekOnMonday
       date={value}
       validRange={{ startDate: min, endDate: max }}
       startYear={min.getFullYear()}

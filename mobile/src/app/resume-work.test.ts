@@ -113,6 +113,19 @@ describe('the reminder check at a return to the app', () => {
     expect(await readProblems(store.preferences)).toEqual({ late: 0, lost: 0 });
   });
 
+  test('the settings looked at while the return is under way show the late reminder; it counts once', async () => {
+    const { store, resume, scheduler, clock } = await planned();
+    scheduler.lateByMs = 2 * 60 * MINUTE;
+    clock.set(new Date(2026, 2, 10, 19, 30));
+    const back = resume();
+    expect((await store.notifications.check())?.late).toHaveLength(1);
+    expect(await readProblems(store.preferences)).toEqual({ late: 1, lost: 0 });
+    await clearProblems(store.preferences);
+    await back;
+    await resume();
+    expect(await readProblems(store.preferences)).toEqual({ late: 0, lost: 0 });
+  });
+
   test('a scheduler that forgets with its process (a page) has lost nothing before this process planned', async () => {
     const { store, platform } = await planned();
     const fresh = new Notifications(

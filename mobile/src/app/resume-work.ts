@@ -1,4 +1,3 @@
-import { recordFindings } from '../reminders';
 import type { AppStore } from '../store';
 
 export type ResumeOptions = {
@@ -12,8 +11,7 @@ export type ResumeOptions = {
 export async function resumeWork(store: AppStore, { isShown, openRecord }: ResumeOptions): Promise<void> {
   await store.reloadShared();
   // Before this return's synchronisation re-plans: what the phone did to the reminders while away.
-  const findings = await store.notifications.check();
-  if (findings !== null) await recordFindings(store.preferences, findings).catch(() => undefined);
+  await store.notifications.check();
   void store.refreshPermissions();
   void store.sync();
   if (!isShown()) return;

@@ -10,7 +10,7 @@ import type {
 } from '../platform/scheduler';
 import { plan, PLANNED_ID_MIN, reminderBase, type PlannedReminder } from './plan';
 import { reminderActionPayload } from './reminder-actions';
-import { compareWithScheduler, decodePlanned, encodePlanned, type Findings, PLANNED_KEY } from './reminder-check';
+import { compareWithScheduler, decodePlanned, encodePlanned, type Findings, PLANNED_KEY, recordFindings } from './reminder-check';
 
 export const CALLS_CHANNEL: NotificationChannel = {
   id: 'calls_v1',
@@ -206,8 +206,9 @@ export class Notifications {
   }
 
   /**
-   * Compares what the last re-plan left scheduled with what the scheduler holds now; none while not
-   * ready or without a journal. Runs between re-plans, never inside one. Never fails.
+   * Compares what the last re-plan left scheduled with what the scheduler holds now, and adds what went
+   * wrong to the problems kept for the user; none while not ready or without a journal. Runs between
+   * re-plans, never inside one. Never fails.
    */
   check(): Promise<Findings | null> {
     const journal = this.journal;
@@ -217,7 +218,10 @@ export class Notifications {
       // process planned: the start plans afresh.
       const known = this.scheduler.outlivesProcess || this.replanned;
       const planned = known ? decodePlanned(await journal.getString(PLANNED_KEY)) : null;
-      return compareWithScheduler(planned, await this.scheduler.pending(), this.clock.now());
+      const findings = compareWithScheduler(planned, await this.scheduler.pending(), this.clock.now());
+      // Written down before the answer, so that whoever looks next, at whatever moment, sees it.
+      await recordFindings(journal, findings).catch(() => undefined);
+      return findings;
     });
     this.replans = run.then(
       () => undefined,

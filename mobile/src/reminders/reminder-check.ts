@@ -77,8 +77,25 @@ function decodeState(text: string | null): CheckState {
   }
 }
 
+// The return to the app, the settings' look and the user's "seen" all read, change and write one entry:
+// run one after another per store, so that none writes back a state another has changed meanwhile.
+const queues = new WeakMap<Preferences, Promise<unknown>>();
+
+function serially<T>(prefs: Preferences, work: () => Promise<T>): Promise<T> {
+  const run = (queues.get(prefs) ?? Promise.resolve()).then(work);
+  queues.set(
+    prefs,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
 /** Adds what was found to the problems not yet looked at; a reminder is counted once, however often it is found. */
-export async function recordFindings(prefs: Preferences, findings: Findings): Promise<Problems> {
+export function recordFindings(prefs: Preferences, findings: Findings): Promise<Problems> {
+  return serially(prefs, () => record(prefs, findings));
+}
+
+async function record(prefs: Preferences, findings: Findings): Promise<Problems> {
   const state = decodeState(await prefs.getString(CHECK_KEY));
   const seen = new Set(state.seen);
   const fresh = (keys: string[]) => keys.filter((k) => !seen.has(k));
@@ -100,8 +117,10 @@ export async function readProblems(prefs: Preferences): Promise<Problems> {
 }
 
 /** The user has seen the problems: they start again from none (reminders already counted stay counted). */
-export async function clearProblems(prefs: Preferences): Promise<void> {
-  const state = decodeState(await prefs.getString(CHECK_KEY));
-  if (state.late + state.lost === 0) return;
-  await prefs.setString(CHECK_KEY, JSON.stringify({ late: 0, lost: 0, seen: state.seen }));
+export function clearProblems(prefs: Preferences): Promise<void> {
+  return serially(prefs, async () => {
+    const state = decodeState(await prefs.getString(CHECK_KEY));
+    if (state.late + state.lost === 0) return;
+    await prefs.setString(CHECK_KEY, JSON.stringify({ late: 0, lost: 0, seen: state.seen }));
+  });
 }

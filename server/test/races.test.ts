@@ -29,7 +29,8 @@ describe.skipIf(postgres === undefined)('races on PostgreSQL', () => {
       expect(after.members).toHaveLength(4);
       expect(after.requests).toHaveLength(4);
     }
-  });
+    // Three services each set up from nothing: seconds of work on a busy machine.
+  }, 60_000);
 
   test('forty exchanges of one account at once: every sequence number once, the newest copy of each item wins, nothing lost', async () => {
     const { app } = await startService(db);

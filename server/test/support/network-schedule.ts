@@ -11,8 +11,10 @@ import { FAULTS, seededRandom, startFaultyProxy, type Fault, type FaultyProxy } 
 /** Synchronisations are started by the schedule; the app's debounce timer never fires. */
 const noTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
-/** The phones' wait for an answer; the proxy's stalls last until the phone gives up. */
-const CLIENT_TIMEOUT_MS = 600;
+/** The phones' wait for an answer while the proxy breaks requests; its stalls last until the phone gives up. */
+const FAULTY_TIMEOUT_MS = 600;
+/** Their wait before and after: the app's own, so that a busy machine is not taken for a fault. */
+const CALM_TIMEOUT_MS = 20_000;
 
 type Phone = { name: string; account: 'A' | 'B'; store: AppStore };
 
@@ -28,12 +30,16 @@ async function newPhone(name: string, account: 'A' | 'B', baseUrl: string, clock
   const store = await AppStore.load(notifications, {
     preferences: new MemoryPreferences(new MemoryPrefsDisk()),
     secure: new MemorySecureStore(),
-    api: { baseUrl, timeoutMs: CLIENT_TIMEOUT_MS },
+    api: { baseUrl, timeoutMs: CALM_TIMEOUT_MS },
     clock,
     timers: noTimers,
   });
   store.finishOnboarding();
   return { name, account, store };
+}
+
+function waitFor(phones: readonly Phone[], ms: number): void {
+  for (const p of phones) (p.store.api as { timeoutMs: number }).timeoutMs = ms;
 }
 
 function must(what: string, error: string | null): void {
@@ -80,6 +86,7 @@ export async function runSchedule(app: App, serviceUrl: string, seed: number, { 
     const renames = { A: [] as Array<{ name: string; ok: boolean }>, B: [] as Array<{ name: string; ok: boolean }> };
 
     proxy.faulty = true;
+    waitFor(phones, FAULTY_TIMEOUT_MS);
     for (let step = 0; step < steps; step++) {
       clock.advance(1000 + Math.floor(random() * 5000));
       const p = pick(phones);
@@ -118,6 +125,7 @@ export async function runSchedule(app: App, serviceUrl: string, seed: number, { 
     }
 
     proxy.faulty = false;
+    waitFor(phones, CALM_TIMEOUT_MS);
     for (let round = 0; round < 2; round++) for (const p of phones) await p.store.sync();
 
     for (const p of phones) {

@@ -41,6 +41,10 @@ const SHARED_FIELDS = [
   [/[\\/]react-native-web[\\/]dist[\\/]exports[\\/]TextInput[\\/]index\.js$/, 'native-text-input.tsx'],
 ];
 
+// Its dialogs are the platform's, named after the picker they hold (src/ui/common/picker-modal.tsx).
+const PLATFORM_MODAL = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Modal[\\/]index\.js$/;
+const pickerModal = path.join(__dirname, 'src', 'ui', 'common', 'picker-modal.tsx');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_TOOLKIT_PARTS.has(moduleName) && TOOLKIT_INDEX.test(context.originModulePath)) {
@@ -55,6 +59,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PICKER_LIBRARY.test(context.originModulePath)) {
     const field = SHARED_FIELDS.find(([file]) => file.test(resolved.filePath));
     if (field) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'on-demand-fields', field[1]) };
+    if (PLATFORM_MODAL.test(resolved.filePath)) return { type: 'sourceFile', filePath: pickerModal };
   }
   return resolved;
 };

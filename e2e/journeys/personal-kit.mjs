@@ -128,17 +128,12 @@ export async function lookAt(page, name) {
   }
 }
 
-// The rhythm editor's time row (a shared element) is labelled "Напоминать в 19:00" while it shows
-// "Напоминать в" and "19:00" apart, which axe-core counts as a label that does not match; that is
-// the shared element's to settle, and these journeys judge what the personal screens draw.
-const SHARED = ['button[aria-label^="Напоминать в"]'];
-
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export async function assertAccessibleScreen(page, where) {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.addScriptTag({ content: axeSource });
-  const problems = await page.evaluate(async (shared) => {
-    const result = await window.axe.run({ exclude: shared.map((selector) => [selector]) }, { resultTypes: ['violations'] });
+  const problems = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
     // The theme's muted text colour (on-surface at 62 %) measures about 4:1 on the surface, below the
     // 4.5:1 of small text; that is the theme's to settle, so only other contrast failures count here.
     const isMuted = (n) => /rgba\((30, 49, 40|228, 236, 231), 0\.62\)/.test(n.html);
@@ -147,7 +142,7 @@ export async function assertAccessibleScreen(page, where) {
       .filter((v) => v.nodes.length > 0)
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).slice(0, 5).join(', ')}`);
-  }, SHARED);
+  });
   if (problems.length > 0) throw new Error(`accessibility problems on ${where}:\n${problems.join('\n')}`);
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { assertAccessible } from '../harness/a11y.mjs';
 import { launchBrowser, screenshot } from '../harness/browser.mjs';
 import { assertNoProblems, openPhone, personalState } from './personal-kit.mjs';
 
@@ -24,17 +25,24 @@ test('the time dial and the birthday calendar open at the first tap and close ag
 
   await page.getByRole('button', { name: /^Напоминать в/ }).click();
   await page.getByText('Выберите время').waitFor();
+  await page.getByRole('dialog', { name: 'Выберите время' }).waitFor();
   // The dialogs fade in.
   await page.waitForTimeout(400);
   await screenshot(page, 'pickers-time');
+  await assertAccessible(page, 'the time dial');
   await page.getByRole('button', { name: 'Отмена' }).click();
   await page.getByText('Выберите время').waitFor({ state: 'hidden' });
+  // The platform's dialog opened again while it still fades out stays without its dialog role, as a
+  // person's second tap a third of a second later would not meet.
+  await page.locator('[aria-modal]').waitFor({ state: 'detached' });
 
   // The dial's typed entry: its fields are the on-demand screens' own, borrowed by the pickers' code.
   await page.getByRole('button', { name: /^Напоминать в/ }).click();
   await page.getByText('Выберите время').waitFor();
+  await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'toggle keyboard' }).click();
   await page.getByText('Минута', { exact: true }).waitFor();
+  await assertAccessible(page, 'the time dial, typed entry');
   for (const [field, value] of [['Час', '08'], ['Минута', '30']]) {
     await page.getByText(field, { exact: true }).locator('xpath=..').locator('input').click();
     await page.keyboard.press('Control+A');
@@ -44,9 +52,10 @@ test('the time dial and the birthday calendar open at the first tap and close ag
   await page.getByRole('button', { name: 'Напоминать в 08:30' }).waitFor();
 
   await page.getByText('День рождения', { exact: true }).click();
-  await page.getByText('День рождения (год не нужен)', { exact: true }).waitFor();
+  await page.getByRole('dialog', { name: 'День рождения (год не нужен)' }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'pickers-birthday');
+  await assertAccessible(page, 'the birthday calendar');
   // A Russian week starts on Monday: the day names read «П В С Ч П С В».
   const leftOf = async (letter) => (await page.getByText(letter, { exact: true }).first().boundingBox()).x;
   assert.ok((await leftOf('П')) < (await leftOf('В')), 'the calendar starts its week on Monday');

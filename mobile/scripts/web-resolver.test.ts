@@ -16,6 +16,9 @@ const HEADER = path.join(modules, '@react-navigation/elements/lib/module/Header/
 const ANIMATED = path.join(modules, 'react-native-web/dist/vendor/react-native/Animated/Animated.js');
 const CARD = path.join(modules, 'react-native-paper/lib/module/components/Card/Card.js');
 const MASK = path.join(modules, 'react-native-paper-dates/lib/module/TextInputMask.js');
+const NATIVE_MODAL = path.join(modules, 'react-native-web/dist/exports/Modal/index.js');
+const PICKER_MODAL = path.join(__dirname, '..', 'src', 'ui', 'common', 'picker-modal.tsx');
+const TIME_MODAL = path.join(modules, 'react-native-paper-dates/lib/module/Time/TimePickerModal.js');
 const TIME_INPUT = path.join(modules, 'react-native-paper-dates/lib/module/Time/TimeInput.js');
 const SCREEN = path.join(__dirname, '..', 'src', 'ui', 'family', 'form-field.tsx');
 
@@ -49,6 +52,8 @@ describe('the browser build’s resolution', () => {
     ['the toolkit’s text field in the picker library', MASK, PAPER_TEXT_INPUT, 'web', own('text-input.tsx')],
     ['the toolkit’s divider in the picker library', MASK, PAPER_DIVIDER, 'web', own('divider.tsx')],
     ['the platform’s text field in the picker library', TIME_INPUT, NATIVE_TEXT_INPUT, 'web', own('native-text-input.tsx')],
+    ['the platform’s dialog in the picker library', TIME_MODAL, NATIVE_MODAL, 'web', PICKER_MODAL],
+    ['the platform’s dialog in our own wrapper of it', PICKER_MODAL, NATIVE_MODAL, 'web', NATIVE_MODAL],
     ['the toolkit’s text field in an app screen', SCREEN, PAPER_TEXT_INPUT, 'web', PAPER_TEXT_INPUT],
     ['the picker library on the phone', MASK, PAPER_TEXT_INPUT, 'android', PAPER_TEXT_INPUT],
   ])('sends %s to the right file', (_case, origin, resolved, platform, expected) => {

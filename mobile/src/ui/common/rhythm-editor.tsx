@@ -82,7 +82,8 @@ export function RhythmEditor({ relative, onChanged }: RhythmEditorProps) {
         >
           <View style={styles.timeRow}>
             <Icon source="bell-outline" size={22} color={colors.primary} />
-            <Text style={[text.bodyLarge, styles.timeTitle]}>Напоминать в</Text>
+            {/* The space keeps the words shown the same as the row's name, which a screen reader reads. */}
+            <Text style={[text.bodyLarge, styles.timeTitle]}>{'Напоминать в '}</Text>
             <Text style={[text.titleMedium, styles.time]}>{time}</Text>
           </View>
         </TouchableRipple>

@@ -41,9 +41,12 @@ const SHARED_FIELDS = [
   [/[\\/]react-native-web[\\/]dist[\\/]exports[\\/]TextInput[\\/]index\.js$/, 'native-text-input.tsx'],
 ];
 
-// Its dialogs are the platform's, named after the picker they hold (src/ui/common/picker-modal.tsx).
-const PLATFORM_MODAL = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Modal[\\/]index\.js$/;
-const pickerModal = path.join(__dirname, 'src', 'ui', 'common', 'picker-modal.tsx');
+// Its dialogs are the platform's, named after the picker they hold, and its glyph buttons say in
+// Russian what they do (src/ui/common/picker-modal.tsx, picker-icon-button.tsx).
+const PICKER_WRAPPERS = [
+  [/[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Modal[\\/]index\.js$/, 'picker-modal.tsx'],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]IconButton[\\/]IconButton\.js$/, 'picker-icon-button.tsx'],
+];
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -59,7 +62,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PICKER_LIBRARY.test(context.originModulePath)) {
     const field = SHARED_FIELDS.find(([file]) => file.test(resolved.filePath));
     if (field) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'on-demand-fields', field[1]) };
-    if (PLATFORM_MODAL.test(resolved.filePath)) return { type: 'sourceFile', filePath: pickerModal };
+    const wrapper = PICKER_WRAPPERS.find(([file]) => file.test(resolved.filePath));
+    if (wrapper) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'common', wrapper[1]) };
   }
   return resolved;
 };

@@ -40,8 +40,9 @@ test('the time dial and the birthday calendar open at the first tap and close ag
   await page.getByRole('button', { name: /^Напоминать в/ }).click();
   await page.getByText('Выберите время').waitFor();
   await page.waitForTimeout(400);
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByRole('button', { name: 'Ввести с клавиатуры' }).click();
   await page.getByText('Минута', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Выбрать на циферблате' }).waitFor();
   await assertAccessible(page, 'the time dial, typed entry');
   for (const [field, value] of [['Час', '08'], ['Минута', '30']]) {
     await page.getByText(field, { exact: true }).locator('xpath=..').locator('input').click();

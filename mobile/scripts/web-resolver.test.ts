@@ -18,6 +18,8 @@ const CARD = path.join(modules, 'react-native-paper/lib/module/components/Card/C
 const MASK = path.join(modules, 'react-native-paper-dates/lib/module/TextInputMask.js');
 const NATIVE_MODAL = path.join(modules, 'react-native-web/dist/exports/Modal/index.js');
 const PICKER_MODAL = path.join(__dirname, '..', 'src', 'ui', 'common', 'picker-modal.tsx');
+const ICON_BUTTON = path.join(modules, 'react-native-paper/lib/module/components/IconButton/IconButton.js');
+const PICKER_ICON_BUTTON = path.join(__dirname, '..', 'src', 'ui', 'common', 'picker-icon-button.tsx');
 const TIME_MODAL = path.join(modules, 'react-native-paper-dates/lib/module/Time/TimePickerModal.js');
 const TIME_INPUT = path.join(modules, 'react-native-paper-dates/lib/module/Time/TimeInput.js');
 const SCREEN = path.join(__dirname, '..', 'src', 'ui', 'family', 'form-field.tsx');
@@ -54,6 +56,8 @@ describe('the browser build’s resolution', () => {
     ['the platform’s text field in the picker library', TIME_INPUT, NATIVE_TEXT_INPUT, 'web', own('native-text-input.tsx')],
     ['the platform’s dialog in the picker library', TIME_MODAL, NATIVE_MODAL, 'web', PICKER_MODAL],
     ['the platform’s dialog in our own wrapper of it', PICKER_MODAL, NATIVE_MODAL, 'web', NATIVE_MODAL],
+    ['the toolkit’s glyph button in the picker library', TIME_MODAL, ICON_BUTTON, 'web', PICKER_ICON_BUTTON],
+    ['the toolkit’s glyph button in our own wrapper of it', PICKER_ICON_BUTTON, ICON_BUTTON, 'web', ICON_BUTTON],
     ['the toolkit’s text field in an app screen', SCREEN, PAPER_TEXT_INPUT, 'web', PAPER_TEXT_INPUT],
     ['the picker library on the phone', MASK, PAPER_TEXT_INPUT, 'android', PAPER_TEXT_INPUT],
   ])('sends %s to the right file', (_case, origin, resolved, platform, expected) => {

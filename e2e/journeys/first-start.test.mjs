@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, openPage } from '../harness/browser.mjs';
-import { look, ours, openSettings, serviceItems, storedState, waitForAccount } from './onboarding-kit.mjs';
+import { look, ours, openSettings, serviceItems, storedState, storedStateOnce, waitForAccount } from './onboarding-kit.mjs';
 
 let browser;
 before(async () => {
@@ -56,7 +56,7 @@ test('a first start: the slides with «Дальше» and «Начать», the 
   await page.getByRole('button', { name: 'Включить напоминания' }).click();
 
   await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-  const state = await storedState(page);
+  const state = await storedStateOnce(page, (s) => s.onboarded && s.notificationsGranted);
   assert.equal(state.onboarded, true);
   assert.equal(state.notificationsGranted, true);
   assert.deepEqual(
@@ -92,7 +92,7 @@ test('«Пропустить» on the first slide and on the first-person step: 
   await look(page, 'intro-slide-0-dark');
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('heading', { name: 'Кому позвоним первым?' }).waitFor();
-  assert.equal((await storedState(page)).introSeen, true);
+  assert.equal((await storedStateOnce(page, (s) => s.introSeen)).introSeen, true);
 
   // A restart before the end begins at the first-person step.
   await page.reload();
@@ -109,7 +109,7 @@ test('«Пропустить» on the first slide and on the first-person step: 
   await look(page, 'intro-notifications-dark');
   await page.getByRole('button', { name: 'Позже' }).click();
   await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-  const state = await storedState(page);
+  const state = await storedStateOnce(page, (s) => s.onboarded);
   assert.equal(state.onboarded, true);
   assert.deepEqual(state.relatives, []);
   assert.deepEqual(ours(problems), []);

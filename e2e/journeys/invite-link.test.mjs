@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
-import { emptyJoinPage, familyInvite, joinPageFor, look, ours, storedState } from './onboarding-kit.mjs';
+import { emptyJoinPage, familyInvite, joinPageFor, look, ours, storedState, storedStateOnce } from './onboarding-kit.mjs';
 
 let browser;
 before(async () => {
@@ -57,7 +57,7 @@ test('a join request sent from an invitation opened before onboarding skips the 
   // The join page closes with the request sent; the introduction goes on past the first-person step.
   await page.getByRole('heading', { name: 'Напоминать о звонках?' }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Кому позвоним первым?' }).count(), 0);
-  assert.equal((await storedState(page)).introSeen, true);
+  assert.equal((await storedStateOnce(page, (s) => s.introSeen)).introSeen, true);
   await page.getByRole('button', { name: 'Позже' }).click();
   await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
   assert.deepEqual(ours(problems), []);

@@ -42,6 +42,19 @@ export async function storedState(page) {
   return entry === null ? null : JSON.parse(entry.value);
 }
 
+/**
+ * The stored state once it holds what `saved` looks for (the app draws a change before its write to
+ * the browser's database ends), or as it is after five seconds.
+ */
+export async function storedStateOnce(page, saved) {
+  let state = await storedState(page);
+  for (let tries = 0; tries < 50 && !(state !== null && saved(state)); tries += 1) {
+    await page.waitForTimeout(100);
+    state = await storedState(page);
+  }
+  return state;
+}
+
 /** The account the page keeps, once the first synchronisation made it. */
 export async function storedAccount(page) {
   const entry = await storedEntry(page, 'mirelo-secure', 'mirelo.account');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, openPage } from '../harness/browser.mjs';
-import { expectProblems, look, openSettings, ours, serviceItems, storedAccount, storedState, waitForAccount } from './onboarding-kit.mjs';
+import { expectProblems, look, openSettings, ours, serviceItems, storedAccount, storedStateOnce, waitForAccount } from './onboarding-kit.mjs';
 
 let browser;
 before(async () => {
@@ -19,7 +19,7 @@ test('without the service the whole introduction works; the first synchronisatio
   await page.getByRole('button', { name: 'Готово' }).click();
   await page.getByRole('button', { name: 'Позже' }).click();
   await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-  assert.equal((await storedState(page)).onboarded, true);
+  assert.equal((await storedStateOnce(page, (s) => s.onboarded)).onboarded, true);
 
   await openSettings(page);
   await page.getByTestId('row-recovery').getByText('Появится после первой синхронизации').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, ONBOARDED, openPage } from '../harness/browser.mjs';
-import { expectProblems, look, openSettings, ours, service, storedAccount, storedState, waitForAccount } from './onboarding-kit.mjs';
+import { expectProblems, look, openSettings, ours, service, storedAccount, storedStateOnce, waitForAccount } from './onboarding-kit.mjs';
 
 let browser;
 before(async () => {
@@ -102,7 +102,7 @@ test('the recovery code is copied and counts as saved; a second phone restores w
   await second.page.getByText('Записи восстановлены').waitFor();
   await second.page.getByRole('tab', { name: 'Сегодня' }).waitFor();
 
-  const restored = await storedState(second.page);
+  const restored = await storedStateOnce(second.page, (s) => s.onboarded && s.relatives.length > 0);
   assert.equal(restored.onboarded, true);
   assert.deepEqual(
     restored.relatives.map((r) => r.name),

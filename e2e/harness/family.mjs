@@ -197,3 +197,18 @@ async function assertScreenAccessible(page, where) {
   });
   if (problems.length > 0) throw new Error(`accessibility problems on ${where}:\n${problems.join('\n')}`);
 }
+
+/**
+ * Waits until `text` is shown as a short bottom message. Each frame is looked at: a later message
+ * (a notice the next synchronisation brings) replaces it on screen, sometimes within a second, which
+ * a locator's slower polling can pass by. A miss says what the screen showed instead, with a screenshot.
+ */
+export async function toastSays(page, text) {
+  try {
+    await page.waitForFunction((wanted) => [...document.querySelectorAll('[dir="auto"]')].some((node) => node.textContent === wanted), text, { polling: 'raf', timeout: 30_000 });
+  } catch (error) {
+    const shown = await page.locator('body').innerText().catch(() => '(the page is gone)');
+    await screenshot(page, `toast-missed-${text.slice(0, 20)}`).catch(() => undefined);
+    throw new Error(`«${text}» was not shown; the screen said:\n${shown.slice(0, 1500)}`, { cause: error });
+  }
+}

@@ -4,17 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, screenshot } from '../harness/browser.mjs';
-import { familyOfTwoCallers, familyPayload, lookAtScreen, newAccount, returnToApp } from '../harness/family.mjs';
+import { familyOfTwoCallers, familyPayload, lookAtScreen, newAccount, returnToApp, toastSays } from '../harness/family.mjs';
 
 let browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-async function toastSays(page, text) {
-  await page.getByText(text, { exact: true }).last().waitFor();
-}
 
 test('a call nobody answered is handed to the family, and the members screen counts who called', { timeout: 180_000 }, async () => {
   const [accountA, accountB] = [await newAccount(baseUrl), await newAccount(baseUrl)];

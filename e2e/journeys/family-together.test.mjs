@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accountEntry, baseUrl, launchBrowser, ONBOARDED, openPage, screenshot, textEntry } from '../harness/browser.mjs';
-import { familyPayload, lookAtScreen, newAccount, reportTalk, returnToApp, storedRelative } from '../harness/family.mjs';
+import { familyPayload, lookAtScreen, newAccount, reportTalk, returnToApp, storedRelative, toastSays } from '../harness/family.mjs';
 
 let browser;
 before(async () => {
@@ -26,17 +26,6 @@ async function familyTab(page) {
 
 function clean(problems, who) {
   assert.deepEqual(problems, [], `${who} saw problems`);
-}
-
-async function toastSays(page, text) {
-  try {
-    await page.getByText(text, { exact: true }).last().waitFor();
-  } catch (error) {
-    // A missed toast says little by itself: what the screen showed instead tells a slow answer from another message.
-    const shown = await page.locator('body').innerText().catch(() => '(the page is gone)');
-    await screenshot(page, `toast-missed-${text.slice(0, 20)}`).catch(() => undefined);
-    throw new Error(`«${text}» was not shown; the screen said:\n${shown.slice(0, 1500)}`, { cause: error });
-  }
 }
 
 /** Adds Tuesday, Thursday and the weekend to the days shown and allows up to 7 calls a week. */

@@ -1,4 +1,4 @@
-import { inTransaction, type Db, type Trx } from '../db/index.js';
+import { inGroupedTransaction, inTransaction, type Db, type Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays } from './family-days.js';
 import { noFamilyPayload, type AnyFamilyPayload, type MemberPayload } from './family-payload.js';
@@ -91,10 +91,11 @@ export type FamilyChange = { accountId: string; payload: MemberPayload };
 
 /**
  * `changeFamily` for the holder of a bearer Authorization header, whose token is looked up in the statement that
- * locks the family (401 for a token nobody holds): a change without a statement of its own for its caller.
+ * locks the family (401 for a token nobody holds): a change without a statement of its own for its caller. On
+ * SQLite it may share its commit with changes told at the same moment (see `inGroupedTransaction`).
  */
 export function changeFamilyByToken(db: Db, header: string | undefined, env: DomainEnv, change: (session: FamilySession) => Promise<void> | void): Promise<FamilyChange> {
-  return inTransaction(db, async (trx) => {
+  return inGroupedTransaction(db, env.dialect, async (trx) => {
     const session = await openFamilyByToken(trx, header, env);
     await change(session);
     return { accountId: session.me.accountId!, payload: await session.commit() };

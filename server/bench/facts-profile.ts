@@ -40,12 +40,14 @@ for (const target of await targets('factsprofile')) {
     };
 
     const profiler = process.env.PROFILE_CPU ? await cpuProfiler() : null;
-    const route = await micros(ROUNDS, fact);
+    // PROFILE_CONCURRENCY=10 keeps that many facts in flight, as the benchmark's connections do.
+    const inFlight = Number(process.env.PROFILE_CONCURRENCY ?? 1);
+    const route = await micros(Math.ceil(ROUNDS / inFlight), () => Promise.all(Array.from({ length: inFlight }, fact)));
     if (profiler) fs.writeFileSync(`${process.env.PROFILE_CPU}-${target.name}.cpuprofile`, JSON.stringify(await profiler.stop()));
 
     recording = true;
     const sampled = 200;
-    for (let i = 0; i < sampled; i++) await fact();
+    for (let i = 0; i < sampled / inFlight; i++) await Promise.all(Array.from({ length: inFlight }, fact));
     recording = false;
     const byText = new Map<string, { n: number; ms: number }>();
     for (const s of statements) {
@@ -55,7 +57,7 @@ for (const target of await targets('factsprofile')) {
       entry.ms += s.ms;
       byText.set(key, entry);
     }
-    console.log(`\n${target.name}: µs per POST /v1/family/facts, one at a time (${ROUNDS} rounds, ${FAMILIES} families): wall, CPU of this process`);
+    console.log(`\n${target.name}: µs per POST /v1/family/facts, ${inFlight} at a time (${ROUNDS} rounds, ${FAMILIES} families): wall, CPU of this process, per ${inFlight}`);
     console.log(`  route      ${route.wall.toFixed(0).padStart(6)} ${route.cpu.toFixed(0).padStart(6)}`);
     console.log(`  statements per fact ${(statements.length / sampled).toFixed(2)}, their time ${((statements.reduce((t, s) => t + s.ms, 0) / sampled) * 1000).toFixed(0)} µs:`);
     for (const [text, { n, ms }] of [...byText].sort((a, b) => b[1].ms - a[1].ms)) {

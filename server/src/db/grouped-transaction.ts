@@ -41,7 +41,11 @@ async function runGroups(db: Db, group: Group): Promise<void> {
       let current: Job | null = null;
       try {
         await inTransaction(db, async (trx) => {
-          while (group.waiting.length > 0 && held.length < MOST_PER_COMMIT) {
+          while (held.length < MOST_PER_COMMIT) {
+            // better-sqlite3 answers at once, so a transaction runs to its end without the event loop turning, and
+            // requests that arrived meanwhile reach their handlers only once it does: it turns once before the commit.
+            if (group.waiting.length === 0) await new Promise((resolve) => setImmediate(resolve));
+            if (group.waiting.length === 0) break;
             const job = group.waiting.shift()!;
             current = job;
             await sql`savepoint grouped`.execute(trx);

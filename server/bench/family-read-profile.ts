@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import inspector from 'node:inspector';
 import { buildApp } from '../src/app.js';
 import { defaultConfig } from '../src/config.js';
 import { connect, type Connection } from '../src/db/index.js';
@@ -8,6 +7,7 @@ import { tokenHashOf } from '../src/domain/accounts.js';
 import { payloadFromRead, readFamilyOnce } from '../src/domain/family-read.js';
 import { FAMILIES, MEMBERS, seed } from './family-seed.js';
 import { targets } from './kit.js';
+import { cpuProfiler, micros } from './profile-kit.js';
 
 /**
  * Where one GET /v1/family spends its time, one request after another (no concurrency): the statement alone, the
@@ -16,32 +16,6 @@ import { targets } from './kit.js';
  * family benchmark).
  */
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 2000);
-
-/** Wall time and this process's CPU time per step, in µs: on a busy machine the CPU time is the steadier figure. */
-async function micros(rounds: number, step: (i: number) => Promise<unknown> | unknown): Promise<{ wall: number; cpu: number }> {
-  for (let i = 0; i < Math.min(rounds, 200); i++) await step(i);
-  const started = performance.now();
-  const cpu = process.cpuUsage();
-  for (let i = 0; i < rounds; i++) await step(i);
-  const used = process.cpuUsage(cpu);
-  return { wall: ((performance.now() - started) / rounds) * 1000, cpu: (used.user + used.system) / rounds };
-}
-
-/** PROFILE_CPU=prefix writes a CPU profile of the measured steps alone (not the seeding) to prefix-<database>.cpuprofile. */
-async function cpuProfiler() {
-  const session = new inspector.Session();
-  session.connect();
-  const post = <T>(method: string) => new Promise<T>((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result as T))));
-  await post('Profiler.enable');
-  await post('Profiler.start');
-  return {
-    stop: async () => {
-      const { profile } = await post<{ profile: unknown }>('Profiler.stop');
-      session.disconnect();
-      return profile;
-    },
-  };
-}
 
 for (const target of await targets('profile')) {
   try {

@@ -1,11 +1,11 @@
-import { inTransaction, type Db, type Trx } from '../db/index.js';
+import { inGroupedTransaction, inTransaction, type Db, type Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { addDays } from './family-days.js';
 import { noFamilyPayload, type AnyFamilyPayload, type MemberPayload } from './family-payload.js';
 import { payloadFromRead, readFamilyOnce } from './family-read.js';
 import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { activeMember, type ApprovePolicy, type MemberRecord, type RelativeRecord } from './family-records.js';
-import { openFamily, type FamilySession } from './family-session.js';
+import { openFamily, openFamilyByToken, type FamilySession } from './family-session.js';
 import { noticeTexts, refusals } from './family-texts.js';
 import { forgetFamilySignals } from './handovers.js';
 import { replaceInvite } from './invites.js';
@@ -83,6 +83,22 @@ export function changeFamily(db: Db, accountId: string, env: DomainEnv, change: 
     const session = await openFamily(trx, accountId, env);
     await change(session);
     return session.commit();
+  });
+}
+
+/** A change's answer with the account of the token it was told with. */
+export type FamilyChange = { accountId: string; payload: MemberPayload };
+
+/**
+ * `changeFamily` for the holder of a bearer Authorization header, whose token is looked up in the statement that
+ * locks the family (401 for a token nobody holds): a change without a statement of its own for its caller. On
+ * SQLite it may share its commit with changes told at the same moment (see `inGroupedTransaction`).
+ */
+export function changeFamilyByToken(db: Db, header: string | undefined, env: DomainEnv, change: (session: FamilySession) => Promise<void> | void): Promise<FamilyChange> {
+  return inGroupedTransaction(db, env.dialect, async (trx) => {
+    const session = await openFamilyByToken(trx, header, env);
+    await change(session);
+    return { accountId: session.me.accountId!, payload: await session.commit() };
   });
 }
 

@@ -148,34 +148,47 @@ function daysAndLedgerFrom(value: unknown, dialect: DialectHelper): { days: Plan
 /** Who last talked with each shared person, and when: relative → member → time of the latest talk. */
 export type LastCalls = Map<string, Map<string, string>>;
 
+/**
+ * One look-up of the latest talk for each member and shared person of the family `f`, through the talks index that
+ * ends with the time: the cost stays with the family's size, not with how many talks it ever told.
+ */
+function latestTalksColumn(eb: FamilyScope, dialect: DialectHelper) {
+  return dialect
+    .jsonArrayFrom(
+      eb
+        .selectFrom(['family_relatives as tr', 'family_members as tm'])
+        .select(['tr.id as relative_id', 'tm.id as member_id'])
+        .select((pair) =>
+          pair
+            .selectFrom('family_facts as t')
+            .select((t) => t.fn.max('t.at').as('at'))
+            .whereRef('t.family_id', '=', 'f.id')
+            .whereRef('t.relative_id', '=', 'tr.id')
+            .whereRef('t.member_id', '=', 'tm.id')
+            .as('at'),
+        )
+        .whereRef('tr.family_id', '=', 'f.id')
+        .whereRef('tm.family_id', '=', 'f.id'),
+    )
+    .as('talks_json');
+}
+
 const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
   db
     .selectFrom('families as f')
-    .select((eb) => [
-      ...partsColumns(eb, dialect, v.from),
-      // One look-up of the latest talk for each member and shared person, through the talks index that ends with
-      // the time: the cost stays with the family's size, not with how many talks it ever told.
-      dialect
-        .jsonArrayFrom(
-          eb
-            .selectFrom(['family_relatives as tr', 'family_members as tm'])
-            .select(['tr.id as relative_id', 'tm.id as member_id'])
-            .select((pair) =>
-              pair
-                .selectFrom('family_facts as t')
-                .select((t) => t.fn.max('t.at').as('at'))
-                .whereRef('t.family_id', '=', 'f.id')
-                .whereRef('t.relative_id', '=', 'tr.id')
-                .whereRef('t.member_id', '=', 'tm.id')
-                .as('at'),
-            )
-            .whereRef('tr.family_id', '=', 'f.id')
-            .whereRef('tm.family_id', '=', 'f.id'),
-        )
-        .as('talks_json'),
-    ])
+    .select((eb) => [...partsColumns(eb, dialect, v.from), latestTalksColumn(eb, dialect)])
     .where('f.id', '=', v.family),
 );
+
+function lastCallsFrom(value: unknown, dialect: DialectHelper): LastCalls {
+  const lastCalls: LastCalls = new Map();
+  for (const t of dialect.fromJson(value as Array<{ relative_id: string; member_id: string; at: string | null }>)) {
+    if (t.at === null) continue;
+    if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
+    lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
+  }
+  return lastCalls;
+}
 
 /**
  * What a change of a family starts from, in one statement, read after the family's row is locked: its members,
@@ -184,13 +197,7 @@ const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
 export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string, dialect: DialectHelper) {
   const [row] = await familyOnce(trx, dialect, { family: familyId, from: fromDay });
   if (!row) throw new Error(`family ${familyId} is gone`);
-  const lastCalls: LastCalls = new Map();
-  for (const t of dialect.fromJson(row.talks_json as Array<{ relative_id: string; member_id: string; at: string | null }>)) {
-    if (t.at === null) continue;
-    if (!lastCalls.has(t.relative_id)) lastCalls.set(t.relative_id, new Map());
-    lastCalls.get(t.relative_id)!.set(t.member_id, String(t.at));
-  }
-  return { ...partsFrom(row, dialect), lastCalls };
+  return { ...partsFrom(row, dialect), lastCalls: lastCallsFrom(row.talks_json, dialect) };
 }
 
 type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
@@ -221,6 +228,24 @@ export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: 
   const [row] = await payloadOnce(db, dialect, { family: familyId, member: memberId, ...signalBounds(now) });
   if (!row) throw new Error(`family ${familyId} is gone`);
   return payloadRowsFrom(row, inviter, dialect);
+}
+
+const familyWithRowsOnce = prepared(['family', 'from', 'member', ...BOUNDS], (db, dialect, v) =>
+  db
+    .selectFrom('families as f')
+    .select((eb) => [...partsColumns(eb, dialect, v.from), latestTalksColumn(eb, dialect), ...payloadColumns(eb, dialect, sql.val(v.member), v, { ledgerDays: false })])
+    .where('f.id', '=', v.family),
+);
+
+/**
+ * What `loadFamilyOnce` reads and, in the same statement, what the payload of `memberId` reads besides (see
+ * `payloadRowsOnce`) but the ledger's days, which the caller has among the days: a change that keeps these rows
+ * current answers without reading the family again. `rows` takes whether that member may invite.
+ */
+export async function loadFamilyWithRows(trx: Trx, familyId: string, memberId: string, fromDay: string, dialect: DialectHelper, now: Date) {
+  const [row] = await familyWithRowsOnce(trx, dialect, { family: familyId, from: fromDay, member: memberId, ...signalBounds(now) });
+  if (!row) throw new Error(`family ${familyId} is gone`);
+  return { ...partsFrom(row, dialect), lastCalls: lastCallsFrom(row.talks_json, dialect), rows: (inviter: boolean) => payloadRowsFrom(row, inviter, dialect, []) };
 }
 
 export type FamilyRead = { accountId: string; view: FamilyView; rows: PayloadRows; today: string };

@@ -137,8 +137,20 @@ export function dayColumns(day: PlanDay) {
   };
 }
 
+/** Whether two days would be stored alike (see `dayColumns`): every change compares each of its days so. */
 export function sameDay(a: PlanDay, b: PlanDay): boolean {
-  return JSON.stringify(dayColumns(a)) === JSON.stringify(dayColumns(b)) && a.day === b.day && a.relativeId === b.relativeId;
+  return (
+    a.day === b.day &&
+    a.relativeId === b.relativeId &&
+    a.memberId === b.memberId &&
+    a.status === b.status &&
+    a.swapTo === b.swapTo &&
+    a.swapFailed === b.swapFailed &&
+    a.origin === b.origin &&
+    a.askedOn === b.askedOn &&
+    a.declinedBy.length === b.declinedBy.length &&
+    a.declinedBy.every((id, i) => id === b.declinedBy[i])
+  );
 }
 
 /** The member row an account stands for, while it belongs to a family. */

@@ -1,9 +1,10 @@
 import type { Trx } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
+import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
-import { buildPayload, canInvite, type MemberPayload } from './family-payload.js';
-import { loadFamilyOnce, payloadRowsOnce, type LastCalls } from './family-read.js';
+import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
+import { loadFamilyOnce, loadFamilyWithRows, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
   dayColumns,
   familyRecord,
@@ -43,6 +44,12 @@ export class FamilySession {
   private notices: Array<{ accountId: string; text: NoticeText }> = [];
   /** Each member's latest talk with each shared person, as read when the family was opened and told since. */
   lastCalls: LastCalls = new Map();
+  /**
+   * What the payload reads besides the members, shared people and days, when it was read as the family was opened
+   * (see `openFamilyByToken`) and kept current by the change since (`noteFeedEntry`, `noteTalkRow`,
+   * `noteHandoverRow`): the answer is then built from memory instead of read again. Null: read at commit.
+   */
+  payloadRows: PayloadRows | null = null;
 
   constructor(
     readonly trx: Trx,
@@ -98,6 +105,29 @@ export class FamilySession {
     const before = byMember.get(memberId);
     if (before === undefined || before < at) byMember.set(memberId, at);
     this.lastCalls.set(relativeId, byMember);
+  }
+
+  /** A new entry of the feed: it takes its place among the latest ones kept for the answer, newest first. */
+  noteFeedEntry(entry: { id: number; at: string; authorId: string; text: string }): void {
+    const feed = this.payloadRows?.feed;
+    if (!feed) return;
+    // The feed is read newest first by time, then by id; a new entry has the highest id, so it goes before the
+    // first one that is not later than it.
+    let at = feed.findIndex((f) => f.at <= entry.at);
+    if (at === -1) at = feed.length;
+    if (at >= FEED_SIZE) return;
+    feed.splice(at, 0, { id: entry.id, at: entry.at, author_id: entry.authorId, text: entry.text, likes: 0, liked: 0 });
+    if (feed.length > FEED_SIZE) feed.length = FEED_SIZE;
+  }
+
+  /** A new fact for the ledger's talks; the ledger counts only those of its window, so any may be noted. */
+  noteTalkRow(memberId: string, at: string): void {
+    this.payloadRows?.signals.ledger.talks.push({ member_id: memberId, at });
+  }
+
+  /** A new hand-over for the ledger, which counts only those of its window. */
+  noteHandoverRow(from: string, to: string, day: Day): void {
+    this.payloadRows?.signals.ledger.handovers.push({ from_member: from, to_member: to, day });
   }
 
   notify(accountId: string | null, text: NoticeText): void {
@@ -219,9 +249,21 @@ export class FamilySession {
 
   /** Saves and answers the whole family as the caller now sees it. */
   async commit(): Promise<MemberPayload> {
+    // The first change of a day writes feed entries and drops old rows of its own (see `rollSignals`).
+    const kept = this.payloadRows !== null && this.family.plannedOn === this.today ? this.payloadRows : null;
     await this.save();
     const view = this.view();
-    return buildPayload(view, await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect, this.env.now), this.env);
+    const rows = kept ? this.rowsAfterSave(kept) : await payloadRowsOnce(this.trx, view.family.id, view.me.id, canInvite(view, view.me), this.env.dialect, this.env.now);
+    return buildPayload(view, rows, this.env);
+  }
+
+  /**
+   * The rows read at the start as they stand after `save`: the ledger's days are the session's, which hold every
+   * day from before the ledger's window on as the table now does (`KEEP_PAST_DAYS` reaches past the window).
+   */
+  private rowsAfterSave(rows: PayloadRows): PayloadRows {
+    const days = this.days.map((d) => ({ member_id: d.memberId, status: d.status, day: d.day }));
+    return { ...rows, signals: { ...rows.signals, ledger: { ...rows.signals.ledger, days } } };
   }
 }
 
@@ -237,6 +279,45 @@ const familyRowOf = prepared(['account'], (db, dialect, v) =>
 async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
   const [row] = await familyRowOf(trx, env.dialect, { account: accountId });
   return row ? familyRecord(row, env.dialect.toNumber) : null;
+}
+
+/**
+ * The family row of the token's holder, locked as by `lockFamily`, with the holder's account and member ids: the
+ * token's look-up rides on the lock, so that a change needs no statement of its own to know its caller.
+ */
+const familyRowOfToken = prepared(['token'], (db, dialect, v) =>
+  db
+    .selectFrom('family_members as m')
+    .innerJoin('families as f', 'f.id', 'm.family_id')
+    .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token)))
+    // Only the family's row: every change locks that one first, and a member row locked here too could deadlock.
+    .$if(dialect.rowLocks, (q) => q.forUpdate('f')),
+);
+
+/**
+ * Opens the family of the holder of a bearer Authorization header for a change, with everything its payload is
+ * built from read at once (see `FamilySession.payloadRows`): 401 for a token nobody holds, as the bearer check
+ * gives, and the refusal of an account in no family.
+ */
+export async function openFamilyByToken(trx: Trx, header: string | undefined, env: DomainEnv): Promise<FamilySession> {
+  const { dialect } = env;
+  const [row] = await familyRowOfToken(trx, dialect, { token: tokenHashOf(header) });
+  if (!row || row.account_id === null) {
+    await accountForAuthorization(trx, dialect, header);
+    throw refusals.noFamily();
+  }
+  const family = familyRecord(row, dialect.toNumber);
+  const today = dayIn(env.now, family.tzOffsetMin);
+  const parts = await loadFamilyWithRows(trx, family.id, row.member_id, addDays(today, -KEEP_PAST_DAYS), dialect, env.now);
+  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
+  if (!me) throw refusals.noFamily();
+  const session = new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
+  session.lastCalls = parts.lastCalls;
+  // The hearts were counted for the member the lock found; should the account stand for another one by now, the
+  // rows are read again when the change is committed.
+  if (me.id === row.member_id) session.payloadRows = parts.rows(canInvite(session, me));
+  return session;
 }
 
 /** Opens the caller's family for a change; an account in no family is refused. */

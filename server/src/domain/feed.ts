@@ -4,7 +4,7 @@ import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import type { MemberPayload } from './family-payload.js';
-import { changeFamily } from './families.js';
+import { changeFamily, changeFamilyByToken, type FamilyChange } from './families.js';
 import { feedTexts, noticeTexts, refusals } from './family-texts.js';
 import { isOpen } from './planner.js';
 import { noteHandover } from './handovers.js';
@@ -26,7 +26,7 @@ export async function addFeedEntry(
 }
 
 const insertFeedEntry = prepared(['family', 'at', 'author', 'kind', 'text', 'created'], (db, _dialect, v) =>
-  db.insertInto('family_feed').values({ family_id: v.family, at: v.at, author_id: v.author, kind: v.kind as FeedKind, text: v.text, created_at: v.created }),
+  db.insertInto('family_feed').values({ family_id: v.family, at: v.at, author_id: v.author, kind: v.kind as FeedKind, text: v.text, created_at: v.created }).returning('id'),
 );
 
 const insertFact = prepared(['family', 'client', 'member', 'relative', 'at', 'created'], (db, _dialect, v) =>
@@ -50,7 +50,7 @@ type Talk = { family: string; client: string; member: string; relative: string; 
 
 /** The three writes of a new talk as one statement, where the dialect allows it (see `DialectHelper.writesInWith`). */
 const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at', 'created', 'text', 'now'], (_db, _dialect, v) =>
-  sql<{ told: number | string }>`
+  sql<{ feed_id: number | string }>`
     with fact as (
       insert into family_facts (family_id, client_id, member_id, relative_id, at, created_at)
       values (${v.family}, ${v.client}, ${v.member}, ${v.relative}, ${v.at}, ${v.created})
@@ -63,31 +63,32 @@ const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at',
       insert into family_feed (family_id, at, author_id, kind, text, created_at)
       select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
       where exists (select 1 from fact)
+      returning id
     )
     -- PostgreSQL runs every writing part of a WITH to its end, read or not.
-    select count(*) as told from fact`,
+    select id as feed_id from entry`,
 );
 
 /**
- * Stores a new talk: the fact, the person's last talk when it is the latest, and its feed entry; false when the
- * fact was told before (its `client_id` is taken), and then nothing is written.
+ * Stores a new talk: the fact, the person's last talk when it is the latest, and its feed entry, whose id it
+ * gives; null when the fact was told before (its `client_id` is taken), and then nothing is written.
  */
-async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<boolean> {
+async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<number | null> {
   if (dialect.writesInWith) {
     const [row] = await tellTalkAtOnce(trx, dialect, talk);
-    return dialect.toNumber(row!.told) > 0;
+    return row ? dialect.toNumber(row.feed_id) : null;
   }
-  if ((await insertFact(trx, dialect, talk)).length === 0) return false;
+  if ((await insertFact(trx, dialect, talk)).length === 0) return null;
   await setLastTalk(trx, dialect, talk);
-  await insertFeedEntry(trx, dialect, { family: talk.family, at: talk.at, author: talk.member, kind: 'talk', text: talk.text, created: talk.now });
-  return true;
+  const [entry] = await insertFeedEntry(trx, dialect, { family: talk.family, at: talk.at, author: talk.member, kind: 'talk', text: talk.text, created: talk.now });
+  return dialect.toNumber(entry!.id);
 }
 
 /**
  * A talk with a shared person, told once per `client_id`: the person's last talk, the open day of that date
  * marked "done" by whoever talked, a feed entry, and a new plan for a person whose rhythm counts from talks.
  */
-export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): Promise<MemberPayload> {
+export function addFact(db: Db, authorization: string | undefined, fact: Fact, env: DomainEnv): Promise<FamilyChange> {
   const told = canonicalTime(fact.at);
   if (told === null) throw refusals.badTime();
   const now = canonicalTime(env.now.toISOString())!;
@@ -95,7 +96,7 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
   const at = told > now ? now : told;
   const mood = fact.mood ?? '';
   const note = (fact.note ?? '').trim();
-  return changeFamily(db, accountId, env, async (s) => {
+  return changeFamilyByToken(db, authorization, env, async (s) => {
     const relative = s.relative(fact.relative_id);
     if (!relative) {
       // A repeat of a talk already told is a no-op even once its person is gone; a new one about them is refused.
@@ -105,7 +106,10 @@ export function addFact(db: Db, accountId: string, fact: Fact, env: DomainEnv): 
     }
     const text = feedTexts.talk(relative.name, mood, note);
     const talk = { family: s.family.id, client: fact.client_id, member: s.me.id, relative: relative.id, at, created: env.now.toISOString(), text, now };
-    if (!(await tellTalk(s.trx, env.dialect, talk))) return;
+    const feedId = await tellTalk(s.trx, env.dialect, talk);
+    if (feedId === null) return;
+    s.noteFeedEntry({ id: feedId, at, authorId: s.me.id, text });
+    s.noteTalkRow(s.me.id, at);
     s.noteTalk(relative.id, s.me.id, at);
     if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
       s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));

@@ -11,6 +11,7 @@ export async function noteHandover(s: FamilySession, day: PlanDay, from: string,
     .insertInto('family_handovers')
     .values({ family_id: s.family.id, day_id: day.id, relative_id: day.relativeId, day: day.day, from_member: from, to_member: s.me.id, how, at: s.env.now.toISOString() })
     .execute();
+  s.noteHandoverRow(from, s.me.id, day.day);
 }
 
 /** What a family keeps beside its talks goes with it when it ends. */

@@ -1,9 +1,8 @@
 import type { Db, Trx } from '../db/index.js';
 import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
-import type { MemberPayload } from './family-payload.js';
 import type { FamilySession } from './family-session.js';
-import { changeFamily } from './families.js';
+import { changeFamilyByToken, type FamilyChange } from './families.js';
 import { refusals } from './family-texts.js';
 import { addFeedEntry } from './feed.js';
 import { isOpen, type PlanDay } from './planner.js';
@@ -21,12 +20,12 @@ export type Miss = { relative_id: string; day: string; member_id: string; at: st
  * call by the schedule are asked to try; a talk by anyone later that day still closes the day as a talk does.
  * A miss on another member's day, an open day nobody holds, or a day already past is kept and changes nothing.
  */
-export function addNoAnswer(db: Db, accountId: string, fact: NoAnswerFact, env: DomainEnv): Promise<MemberPayload> {
+export function addNoAnswer(db: Db, authorization: string | undefined, fact: NoAnswerFact, env: DomainEnv): Promise<FamilyChange> {
   const told = canonicalTime(fact.at);
   if (told === null) throw refusals.badTime();
   const now = canonicalTime(env.now.toISOString())!;
   const at = told > now ? now : told;
-  return changeFamily(db, accountId, env, async (s) => {
+  return changeFamilyByToken(db, authorization, env, async (s) => {
     const relative = s.relative(fact.relative_id);
     if (!relative) {
       const seen = await s.trx.selectFrom('family_misses').select('client_id').where('family_id', '=', s.family.id).where('client_id', '=', fact.client_id).executeTakeFirst();
@@ -42,6 +41,8 @@ export function addNoAnswer(db: Db, accountId: string, fact: NoAnswerFact, env: 
       .onConflict((oc) => oc.columns(['family_id', 'client_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0 || !marks) return;
+    // The mark and its feed entry change what the payload reads: it is read again at commit.
+    s.payloadRows = null;
     for (const member of askedToTry(s)) s.notify(member.accountId, signalTexts.noAnswerNotice(relative.name, s.me.name));
     await addFeedEntry(s.trx, s.family.id, { at, authorId: '', kind: 'no_answer', text: signalTexts.noAnswerFeed(relative.name, s.me.name) }, env);
   });

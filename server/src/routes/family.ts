@@ -1,4 +1,5 @@
 import {
+  accountForAuthorization,
   addFact,
   addNoAnswer,
   addRelative,
@@ -76,8 +77,17 @@ export async function familyRoutes(app: App): Promise<void> {
     deleteRelative(db, request.accountId, request.params.id, env()),
   );
 
-  app.post('/v1/family/facts', { schema: { body: FactBody, response } }, async (request, reply) => {
-    const payload = await (request.body.outcome === 'no_answer' ? addNoAnswer(db, request.accountId, request.body, env()) : addFact(db, request.accountId, request.body, env()));
+  // The token is looked up in the statement that locks the family. A body the schema refuses still waits for the
+  // token's look-up, so that a caller whose account is gone hears 401 first, as on every other route.
+  app.post('/v1/family/facts', { schema: { body: FactBody, response }, attachValidation: true, config: { tokenInStatement: true } }, async (request, reply) => {
+    const { authorization } = request.headers;
+    if (request.validationError) {
+      request.accountId = await accountForAuthorization(db, app.services.dialect, authorization);
+      throw request.validationError;
+    }
+    const tell = request.body.outcome === 'no_answer' ? addNoAnswer : addFact;
+    const { accountId, payload } = await tell(db, authorization, request.body, env());
+    request.accountId = accountId;
     // As for GET: the payload holds exactly the schema's fields in its order (a test holds the bytes equal).
     reply.serializer(JSON.stringify);
     return payload;

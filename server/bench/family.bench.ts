@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { FAMILIES, FEED, MEMBERS, RELATIVES, seed } from './family-seed.js';
 import { tailLines, type TailFigures } from './service-tail.js';
 import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wanted, type Ratio, type Row, type Service, type Target } from './kit.js';
@@ -106,11 +107,28 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
   }
 }
 
+/**
+ * One kept-alive connection per service for its tail figures: with several processes on one port, each connection
+ * is served by one of them, so the figures are reset and read in the same process.
+ */
+const tailAgents = new Map<string, http.Agent>();
+
 /** BENCH_TAIL=1: the service's own figures of where the time went, read and reset (nothing when it does not record them). */
 async function tail(on: Service): Promise<TailFigures | undefined> {
   if (!process.env.BENCH_TAIL) return undefined;
-  const answer = await fetch(`${on.base}/bench/tail`);
-  return (await answer.json()) as TailFigures;
+  let agent = tailAgents.get(on.base);
+  if (!agent) tailAgents.set(on.base, (agent = new http.Agent({ keepAlive: true, maxSockets: 1 })));
+  const text = await new Promise<string>((resolve, reject) => {
+    http
+      .get(`${on.base}/bench/tail`, { agent }, (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (body += chunk));
+        answer.on('end', () => resolve(body));
+      })
+      .on('error', reject);
+  });
+  return JSON.parse(text) as TailFigures;
 }
 
 await benchmark('family', measure);

@@ -8,6 +8,7 @@ import type { App } from '../src/services.js';
 export type Spread = { count: number; p50: number; p99: number; max: number };
 /** What the service saw of the requests between two reads (see `recordTail`). */
 export type TailFigures = {
+  pid: number;
   seconds: number;
   /** From the request's arrival at Fastify to its answer handed to the socket. */
   route: Spread;
@@ -71,6 +72,7 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
     }
     const seconds = (performance.now() - since) / 1000;
     const figures = {
+      pid: process.pid,
       seconds,
       route: spread(route, 1000),
       statement: spread(statement, 1000),
@@ -97,7 +99,7 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
 export function tailLines(what: string, client: { p50: number; p99: number; max: number }, t: TailFigures): string[] {
   const f = (s: Spread) => `p50 ${s.p50.toFixed(2)}, p99 ${s.p99.toFixed(2)}, max ${s.max.toFixed(1)} ms`;
   return [
-    `${what}: where the latency goes (ms)`,
+    `${what}: where the latency goes (ms; process ${t.pid}, ${t.seconds.toFixed(1)} s)`,
     `  client (autocannon)        p50 ${client.p50.toFixed(2)}, p99 ${client.p99.toFixed(2)}, max ${client.max.toFixed(1)} ms`,
     `  in the route               ${f(t.route)} (${t.route.count} requests)`,
     `  statements                 ${f(t.statement)} (${t.statement.count})`,

@@ -1,4 +1,6 @@
+import http from 'node:http';
 import { FAMILIES, FEED, MEMBERS, RELATIVES, seed } from './family-seed.js';
+import { tailLines, type TailFigures } from './service-tail.js';
 import { benchmark, CONNECTIONS, run, runBare, startService, throughputRatio, wanted, type Ratio, type Row, type Service, type Target } from './kit.js';
 
 /**
@@ -26,16 +28,25 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
     const bare = await runBare(service);
     const familyLoad = (on: Service, path: string, connections = CONNECTIONS) => {
       let next = 0;
-      return run({
-        url: on.base,
-        connections,
-        requests: [{ method: 'GET', path, setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
-      });
+      return run(
+        {
+          url: on.base,
+          connections,
+          requests: [{ method: 'GET', path, setupRequest: (request) => ({ ...request, headers: { ...json, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) }],
+        },
+        { beforeMeasured: () => tail(on) },
+      );
+    };
+    const tails: string[] = [];
+    const tailOf = async (on: Service, what: string, result: Awaited<ReturnType<typeof run>>) => {
+      const figures = await tail(on);
+      if (figures) tails.push(...tailLines(`${target.name} ${what}`, result.latency, figures));
     };
     const setting = `${FAMILIES} families × ${MEMBERS} members × ${RELATIVES} people${FEED > 0 ? ` × ${FEED} feed entries` : ''}`;
     const rows: Row[] = [];
     if (wanted('get')) {
       const family = await familyLoad(service, '/v1/family');
+      await tailOf(service, 'GET /v1/family', family);
       const familyCeiling = await familyLoad(service, '/ceiling/family');
       rows.push({ database: target.name, route: `GET /v1/family (${setting})`, result: family, bare, ceiling: familyCeiling });
     }
@@ -71,11 +82,13 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
       await service.stop();
       const one = await startService(target);
       const single = await familyLoad(one, '/v1/family');
+      await tailOf(one, 'GET /v1/family, 1 process', single);
       const singleLoaded = await familyLoad(one, '/v1/family', loaded);
       await one.stop();
       const many = await startService(target, { env: { WORKERS: String(PROCESSES) } });
       try {
         const several = await familyLoad(many, '/v1/family');
+        await tailOf(many, `GET /v1/family, ${PROCESSES} processes (one process's figures)`, several);
         const severalLoaded = await familyLoad(many, '/v1/family', loaded);
         rows.push({ database: target.name, route: `GET /v1/family, 1 process`, result: single, bare });
         rows.push({ database: target.name, route: `GET /v1/family, ${PROCESSES} processes`, result: several, bare });
@@ -87,10 +100,35 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
         await many.stop();
       }
     }
+    if (tails.length > 0) console.error(tails.join('\n'));
     return { rows, ratios };
   } finally {
     await service.stop();
   }
+}
+
+/**
+ * One kept-alive connection per service for its tail figures: with several processes on one port, each connection
+ * is served by one of them, so the figures are reset and read in the same process.
+ */
+const tailAgents = new Map<string, http.Agent>();
+
+/** BENCH_TAIL=1: the service's own figures of where the time went, read and reset (nothing when it does not record them). */
+async function tail(on: Service): Promise<TailFigures | undefined> {
+  if (!process.env.BENCH_TAIL) return undefined;
+  let agent = tailAgents.get(on.base);
+  if (!agent) tailAgents.set(on.base, (agent = new http.Agent({ keepAlive: true, maxSockets: 1 })));
+  const text = await new Promise<string>((resolve, reject) => {
+    http
+      .get(`${on.base}/bench/tail`, { agent }, (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (body += chunk));
+        answer.on('end', () => resolve(body));
+      })
+      .on('error', reject);
+  });
+  return JSON.parse(text) as TailFigures;
 }
 
 await benchmark('family', measure);

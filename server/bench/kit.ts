@@ -89,9 +89,13 @@ async function load(options: Parameters<typeof autocannon>[0]): Promise<Result> 
   return result;
 }
 
-/** One measured run, after a one-second run of the same requests that warms the route's code up as it does the bare route's. */
-export async function run(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+/**
+ * One measured run, after a one-second run of the same requests that warms the route's code up as it does the bare
+ * route's; `beforeMeasured` runs between the two.
+ */
+export async function run(options: Parameters<typeof autocannon>[0], { beforeMeasured }: { beforeMeasured?: () => Promise<unknown> } = {}): Promise<Result> {
   await load({ ...options, duration: 1 });
+  await beforeMeasured?.();
   return load(options);
 }
 

@@ -2,12 +2,14 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { requireAccount } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
+import { connect } from '../src/db/index.js';
 import { prepareChanges } from '../src/domain/index.js';
 import { storeCopies } from '../src/domain/sync.js';
 import { SyncAnswer, SyncBody } from '../src/schemas/index.js';
 import { FactBody } from '../src/schemas/family.js';
 import type { App } from '../src/services.js';
 import { isPrimaryOfWorkers, superviseWorkers } from '../src/workers.js';
+import { recordTail } from './service-tail.js';
 
 /**
  * The service as the benchmark sees it: its own process (or WORKERS processes on one port), settings from the
@@ -16,7 +18,18 @@ import { isPrimaryOfWorkers, superviseWorkers } from '../src/workers.js';
  * write of its changes).
  */
 async function serve(): Promise<void> {
-  const app = await buildApp(loadConfig());
+  const config = loadConfig();
+  if (!process.env.BENCH_TAIL) return serveWith(await buildApp(config));
+  // BENCH_TAIL=1: the service records where its requests' time goes, read at GET /bench/tail (see `recordTail`).
+  let onQuery: Awaited<ReturnType<typeof recordTail>>['onQuery'] = () => {};
+  const connection = connect(config.databaseUrl, { schema: config.databaseSchema, poolSize: config.poolSize, log: (event) => onQuery(event) });
+  const app = await buildApp(config, { connection });
+  onQuery = (await recordTail(app)).onQuery;
+  app.addHook('onClose', async () => connection.db.destroy());
+  return serveWith(app);
+}
+
+async function serveWith(app: App): Promise<void> {
   app.get('/bare', async () => ({ ok: true }));
   await app.register(async (scope: App) => {
     requireAccount(scope);

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import inspector from 'node:inspector';
+import { createHistogram, monitorEventLoopDelay, PerformanceObserver, type RecordableHistogram } from 'node:perf_hooks';
+import type { LogEvent } from 'kysely';
+import type { App } from '../src/services.js';
+
+/** Quantiles of one histogram of microseconds, in ms. */
+export type Spread = { count: number; p50: number; p99: number; max: number };
+/** What the service saw of the requests between two reads (see `recordTail`). */
+export type TailFigures = {
+  pid: number;
+  seconds: number;
+  /** From the request's arrival at Fastify to its answer handed to the socket. */
+  route: Spread;
+  /** A statement on its connection, after the pool gave one. */
+  statement: Spread;
+  /** How late the event loop ran its timers: time nobody's callback could run, whatever held the thread. */
+  loopDelay: Spread;
+  /** Garbage collector pauses: scavenges and full collections apart, with their total share of the time. */
+  gc: { minor: Spread; major: Spread; share: number };
+};
+
+const spread = (h: RecordableHistogram | ReturnType<typeof monitorEventLoopDelay>, scale: number): Spread => ({
+  count: h.count,
+  p50: h.count === 0 ? 0 : h.percentile(50) / scale,
+  p99: h.count === 0 ? 0 : h.percentile(99) / scale,
+  max: h.count === 0 ? 0 : h.max / scale,
+});
+
+const micros = (ms: number) => Math.max(1, Math.round(ms * 1000));
+
+/**
+ * Records, inside the benchmarked service, what its requests' latency is made of: the time in the route, the
+ * statements, the event loop's delays and the collector's pauses. `GET /bench/tail` answers the figures since its
+ * previous call and starts afresh, so that a benchmark reads exactly its measured run. `onQuery` is to be given
+ * the connection's log events.
+ */
+export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent) => void }> {
+  let route = createHistogram();
+  let statement = createHistogram();
+  let minor = createHistogram();
+  let major = createHistogram();
+  let gcTotal = 0;
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  let since = performance.now();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // kind 1 is a scavenge of the young generation; the others are (parts of) full collections.
+      const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
+      (kind === 1 ? minor : major).record(micros(entry.duration));
+      gcTotal += entry.duration;
+    }
+  }).observe({ entryTypes: ['gc'] });
+  app.addHook('onResponse', async (request, reply) => {
+    if (!request.url.startsWith('/bench/')) route.record(micros(reply.elapsedTime));
+  });
+  // BENCH_TAIL_PROFILE=prefix: a CPU profile of exactly each span between two reads, to prefix-<pid>-<n>.cpuprofile.
+  const profiler = process.env.BENCH_TAIL_PROFILE ? new inspector.Session() : null;
+  const post = (method: string) => new Promise<unknown>((resolve, reject) => profiler!.post(method, (error, result) => (error ? reject(error) : resolve(result))));
+  let profiles = 0;
+  if (profiler) {
+    profiler.connect();
+    await post('Profiler.enable');
+    await post('Profiler.start');
+  }
+  app.get('/bench/tail', async (): Promise<TailFigures> => {
+    if (profiler) {
+      const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(`${process.env.BENCH_TAIL_PROFILE}-${process.pid}-${++profiles}.cpuprofile`, JSON.stringify(profile));
+      await post('Profiler.start');
+    }
+    const seconds = (performance.now() - since) / 1000;
+    const figures = {
+      pid: process.pid,
+      seconds,
+      route: spread(route, 1000),
+      statement: spread(statement, 1000),
+      loopDelay: spread(loop, 1e6),
+      gc: { minor: spread(minor, 1000), major: spread(major, 1000), share: gcTotal / 1000 / seconds },
+    };
+    route = createHistogram();
+    statement = createHistogram();
+    minor = createHistogram();
+    major = createHistogram();
+    gcTotal = 0;
+    loop.reset();
+    since = performance.now();
+    return figures;
+  });
+  return {
+    onQuery: (event) => {
+      if (event.level === 'query') statement.record(micros(event.queryDurationMillis));
+    },
+  };
+}
+
+/** The figures as lines under a benchmark's table. */
+export function tailLines(what: string, client: { p50: number; p99: number; max: number }, t: TailFigures): string[] {
+  const f = (s: Spread) => `p50 ${s.p50.toFixed(2)}, p99 ${s.p99.toFixed(2)}, max ${s.max.toFixed(1)} ms`;
+  return [
+    `${what}: where the latency goes (ms; process ${t.pid}, ${t.seconds.toFixed(1)} s)`,
+    `  client (autocannon)        p50 ${client.p50.toFixed(2)}, p99 ${client.p99.toFixed(2)}, max ${client.max.toFixed(1)} ms`,
+    `  in the route               ${f(t.route)} (${t.route.count} requests)`,
+    `  statements                 ${f(t.statement)} (${t.statement.count})`,
+    `  event-loop delay           ${f(t.loopDelay)}`,
+    `  GC scavenges               ${f(t.gc.minor)} (${t.gc.minor.count}, ${(t.gc.minor.count / t.seconds).toFixed(0)}/s)`,
+    `  GC full/incremental        ${f(t.gc.major)} (${t.gc.major.count})`,
+    `  GC share of the time       ${(t.gc.share * 100).toFixed(1)} %`,
+  ];
+}

@@ -1,6 +1,6 @@
 import { whenText } from '../src/domain/family-days.js';
 import type { App } from '../src/services.js';
-import type { DayRecord, FamilyRecord } from './simulation-measures.js';
+import { emptyRecord, type DayRecord, type FamilyRecord } from './simulation-measures.js';
 import { request, type Rng, type WireDay, type WireFamily } from './simulation-world.js';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6];
@@ -43,23 +43,7 @@ export class SimulatedFamily {
     private readonly rng: Rng,
     private readonly index: number,
   ) {
-    this.record = {
-      hasDeclines: index % 2 === 1,
-      days: [],
-      newcomer: null,
-      newcomerFrom: 30,
-      newcomerPlanned: 0,
-      newcomerPlan: [],
-      plannedDays: 0,
-      unjustifiedMoves: 0,
-      untoldMoves: 0,
-      intervalDays: 0,
-      redated: 0,
-      declines: 0,
-      declinesWithWilling: 0,
-      declinesFound: 0,
-      declinesAskedNobody: 0,
-    };
+    this.record = emptyRecord(index % 2 === 1);
   }
 
   private async person(name: string): Promise<Person> {

@@ -29,6 +29,27 @@ export type FamilyRecord = {
   declinesAskedNobody: number;
 };
 
+/** A family's record before its first day: a newcomer comes on day 30. */
+export function emptyRecord(hasDeclines: boolean): FamilyRecord {
+  return {
+    hasDeclines,
+    days: [],
+    newcomer: null,
+    newcomerFrom: 30,
+    newcomerPlanned: 0,
+    newcomerPlan: [],
+    plannedDays: 0,
+    unjustifiedMoves: 0,
+    untoldMoves: 0,
+    intervalDays: 0,
+    redated: 0,
+    declines: 0,
+    declinesWithWilling: 0,
+    declinesFound: 0,
+    declinesAskedNobody: 0,
+  };
+}
+
 /**
  * Each member's fair share of the due rows of the given days, as the planner's rule means it: each week's rows
  * shared so that the members' days per day present that week (in the queue and not paused) are as even as their

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fairShares, measure, type DayRecord, type FamilyRecord } from '../bench/simulation-measures.js';
+import { emptyRecord, fairShares, measure, type DayRecord, type FamilyRecord } from '../bench/simulation-measures.js';
 
 type Member = { present?: boolean; eligible?: boolean; max?: number };
 
@@ -62,21 +62,12 @@ describe('the newcomer’s days as planned at joining', () => {
     const held = (k: number) => ({ holder: k % 3 === 2 ? 'n' : k % 3 === 0 ? 'a' : 'b' });
     const lived = (k: number, atJoin: boolean): DayRecord => ({ ...day(1, members(k, atJoin)), rows: [held(k)] });
     return {
-      hasDeclines: false,
+      ...emptyRecord(false),
       days: [...Array.from({ length: 7 }, () => day(1, { a: {}, b: {} })), ...Array.from({ length: 14 }, (_, k) => lived(k, false))],
       newcomer: 'n',
       newcomerFrom: 7,
       newcomerPlanned: 4,
       newcomerPlan: Array.from({ length: 14 }, (_, k) => lived(k, true)),
-      plannedDays: 0,
-      unjustifiedMoves: 0,
-      untoldMoves: 0,
-      intervalDays: 0,
-      redated: 0,
-      declines: 0,
-      declinesWithWilling: 0,
-      declinesFound: 0,
-      declinesAskedNobody: 0,
     };
   };
 

@@ -1,6 +1,6 @@
 import { whenText } from '../src/domain/family-days.js';
 import type { App } from '../src/services.js';
-import type { DayRecord, FamilyRecord } from './simulation-measures.js';
+import { emptyRecord, type DayRecord, type FamilyRecord } from './simulation-measures.js';
 import { request, type Rng, type WireDay, type WireFamily } from './simulation-world.js';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6];
@@ -43,22 +43,7 @@ export class SimulatedFamily {
     private readonly rng: Rng,
     private readonly index: number,
   ) {
-    this.record = {
-      hasDeclines: index % 2 === 1,
-      days: [],
-      newcomer: null,
-      newcomerFrom: 30,
-      newcomerPlanned: 0,
-      plannedDays: 0,
-      unjustifiedMoves: 0,
-      untoldMoves: 0,
-      intervalDays: 0,
-      redated: 0,
-      declines: 0,
-      declinesWithWilling: 0,
-      declinesFound: 0,
-      declinesAskedNobody: 0,
-    };
+    this.record = emptyRecord(index % 2 === 1);
   }
 
   private async person(name: string): Promise<Person> {
@@ -165,6 +150,14 @@ export class SimulatedFamily {
       this.record.newcomer = newcomer.id;
       const last = addDays(joined.today, 13);
       this.record.newcomerPlanned = joined.assignments.filter((a) => a.member_id === newcomer.id && HELD.has(a.status) && a.day <= last).length;
+      this.record.newcomerPlan = Array.from({ length: 14 }, (_, k): DayRecord => {
+        const day = addDays(joined.today, k);
+        const rows = joined.assignments.filter((a) => a.day === day && HELD.has(a.status) && a.member_id !== '').map((a) => ({ holder: a.member_id }));
+        const members = new Map(
+          joined.members.map((m) => [m.id, { eligible: m.in_queue && !m.paused && m.days.includes(weekdayOf(day)), present: m.in_queue && !m.paused, max: m.max_per_week }] as const),
+        );
+        return { rows, members };
+      });
     }
     if (day === 60) {
       const leaver = rng.pick(this.active().filter((p) => p !== this.admin && p.id !== this.record.newcomer));
@@ -190,7 +183,6 @@ export class SimulatedFamily {
       }
     }
     let family = (await this.act(this.admin, 'GET', '/v1/family'))!;
-    const weekdayOf = (d: string) => (new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7;
 
     if (this.record.hasDeclines) {
       for (const a of family.assignments.filter((x) => x.status === 'assigned' && x.day <= addDays(family.today, 3))) {
@@ -236,6 +228,10 @@ export class SimulatedFamily {
     const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id })), members };
     this.record.days.push(record);
   }
+}
+
+function weekdayOf(day: string): number {
+  return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
 }
 
 function addDays(day: string, n: number): string {

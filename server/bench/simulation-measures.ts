@@ -16,6 +16,8 @@ export type FamilyRecord = {
   newcomerFrom: number;
   /** The newcomer's days within their first two weeks as planned the moment they joined the queue, before any event. */
   newcomerPlanned: number;
+  /** Those two weeks as planned at that moment: the rows planned for a member, and everyone's eligibility then. */
+  newcomerPlan: DayRecord[];
   plannedDays: number;
   unjustifiedMoves: number;
   untoldMoves: number;
@@ -26,6 +28,27 @@ export type FamilyRecord = {
   declinesFound: number;
   declinesAskedNobody: number;
 };
+
+/** A family's record before its first day: a newcomer comes on day 30. */
+export function emptyRecord(hasDeclines: boolean): FamilyRecord {
+  return {
+    hasDeclines,
+    days: [],
+    newcomer: null,
+    newcomerFrom: 30,
+    newcomerPlanned: 0,
+    newcomerPlan: [],
+    plannedDays: 0,
+    unjustifiedMoves: 0,
+    untoldMoves: 0,
+    intervalDays: 0,
+    redated: 0,
+    declines: 0,
+    declinesWithWilling: 0,
+    declinesFound: 0,
+    declinesAskedNobody: 0,
+  };
+}
 
 /**
  * Each member's fair share of the due rows of the given days, as the planner's rule means it: each week's rows
@@ -118,6 +141,11 @@ export type Measures = {
   newcomerRounded: { p10: number; p90: number };
   /** The newcomer's days as planned on joining ÷ the same fair share: the planner's part, without the events after. */
   newcomerPlanned: { p10: number; p90: number };
+  /**
+   * The same days ÷ the fair share of the plan as it stood then: both sides the planner's alone. Above, a newcomer who
+   * pauses after joining has a smaller share for days planned while they were still there.
+   */
+  newcomerPlannedAtJoin: { p10: number; p90: number };
   unjustifiedMoves: number;
   untoldMoves: number;
   redated: number;
@@ -136,6 +164,7 @@ export function measure(families: FamilyRecord[]): Measures {
   const newcomer: number[] = [];
   const rounded: number[] = [];
   const planned: number[] = [];
+  const atJoin: number[] = [];
   for (const f of families) {
     if (f.newcomer === null) continue;
     const share = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0;
@@ -143,6 +172,11 @@ export function measure(families: FamilyRecord[]): Measures {
     newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
     rounded.push(Math.round(share) / share);
     planned.push(f.newcomerPlanned / share);
+    // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
+    const plan: DayRecord[] = [];
+    f.newcomerPlan.forEach((day, k) => (plan[f.newcomerFrom + k] = day));
+    const planShare = fairShares(plan, f.newcomerFrom, f.newcomerFrom + f.newcomerPlan.length).get(f.newcomer) ?? 0;
+    if (planShare > 0) atJoin.push(f.newcomerPlanned / planShare);
   }
   const sum = (pick: (f: FamilyRecord) => number) => families.reduce((s, f) => s + pick(f), 0);
   return {
@@ -150,6 +184,7 @@ export function measure(families: FamilyRecord[]): Measures {
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
+    newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),
     untoldMoves: sum((f) => f.untoldMoves) / Math.max(1, sum((f) => f.plannedDays)),
     redated: sum((f) => f.redated) / Math.max(1, sum((f) => f.intervalDays)),

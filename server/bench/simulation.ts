@@ -34,7 +34,8 @@ async function simulate(seed: number): Promise<Measures> {
     }
     const records = families.map((f): FamilyRecord => f.record);
     if (process.env.SIM_DUMP) {
-      const plain = records.map((r) => ({ ...r, days: r.days.map((d) => ({ rows: d.rows, members: [...d.members] })) }));
+      const plainDay = (d: FamilyRecord['days'][number]) => ({ rows: d.rows, members: [...d.members] });
+      const plain = records.map((r) => ({ ...r, days: r.days.map(plainDay), newcomerPlan: r.newcomerPlan.map(plainDay) }));
       writeFileSync(`${process.env.SIM_DUMP}-${seed}.json`, JSON.stringify(plain));
     }
     return measure(records);
@@ -74,6 +75,11 @@ const rows: Array<[string, string, string]> = [
   [
     '… the newcomer’s days as planned the moment they joined ÷ the same fair share (the planner’s part, before pauses, declines, swaps and late talks)',
     `P10–P90 ${range((m) => m.newcomerPlanned.p10)} / ${range((m) => m.newcomerPlanned.p90)}`,
+    '',
+  ],
+  [
+    '… the same days ÷ the fair share of the plan as it stood at joining (both the planner’s alone: above, a newcomer who pauses later has a smaller share for days planned before)',
+    `P10–P90 ${range((m) => m.newcomerPlannedAtJoin.p10)} / ${range((m) => m.newcomerPlannedAtJoin.p90)}`,
     '',
   ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],

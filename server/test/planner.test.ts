@@ -299,6 +299,40 @@ describe('the planner keeps to its plan and shares it fairly', () => {
     );
   });
 
+  test('a newcomer is weighed against the others over the days since joining: never more than one day over the busiest of them, and nobody who could hand them a day is more than one over them', () => {
+    // Two members free every day, so that nothing is left uncovered, and up to three held back by their weekdays or
+    // limits: those carry less than the free ones in the weeks before, which a newcomer does not make up for.
+    const familyArb = fc.record({
+      held: fc.array(fc.record({ days: fc.subarray([0, 1, 2, 3, 4, 5, 6], { minLength: 1 }), maxPerWeek: fc.integer({ min: 1, max: 7 }) }), { maxLength: 3 }),
+      newcomer: fc.record({ days: fc.subarray([0, 1, 2, 3, 4, 5, 6], { minLength: 1 }), maxPerWeek: fc.integer({ min: 1, max: 7 }) }),
+      relatives: fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 2 }),
+    });
+    fc.assert(
+      fc.property(familyArb, ({ held, newcomer, relatives: everies }) => {
+        const relatives = everies.map((every, i) => daily(`r${i}`, i + 1, { every, since: addDays(TODAY, -28) }));
+        const before = [member('a', 1), member('b', 2), ...held.map((h, i) => member(`h${i}`, i + 3, h))];
+        let days: PlanDay[] = [];
+        const newId = ids();
+        for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members: before, relatives, days }, { newId }).days;
+        const joiner = member('new', before.length + 1, { ...newcomer, since: TODAY });
+        days = plan({ today: TODAY, members: [...before, joiner], relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
+
+        const horizon = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, HORIZON_DAYS) && (d.status === 'assigned' || d.status === 'swap'));
+        const count = (id: string) => horizon.filter((d) => d.memberId === id).length;
+        const mine = count('new');
+        expect(mine).toBeLessThanOrEqual(Math.max(...before.map((m) => count(m.id))) + 1);
+        const week = (day: Day) => horizon.filter((d) => d.memberId === 'new' && weekOf(d.day) === weekOf(day)).length;
+        for (const m of before) {
+          const couldHand = horizon.some(
+            (d) => d.memberId === m.id && d.origin === 'auto' && d.status === 'assigned' && d.day > TODAY && mayCall(joiner, d.day) && week(d.day) < joiner.maxPerWeek,
+          );
+          if (couldHand) expect(count(m.id), `${m.id} against the newcomer's ${mine}`).toBeLessThanOrEqual(mine + 1);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   test('a member back from a pause takes close to their share of the next two weeks: no making up for the days away, whatever the family', () => {
     const familyArb = fc.record({
       size: fc.integer({ min: 3, max: 5 }),
@@ -464,20 +498,24 @@ describe('the planner in chosen cases', () => {
     expect(events.filter((e) => e.kind === 'moved')).toHaveLength(changed.length);
   });
 
-  test('a newcomer comes in at their share: they start from what those in the queue before them held', () => {
+  test.each([
+    // Counted over the last four weeks alone, the newcomer would take 13 of these 14 days.
+    ['those before them held the same, one of them only watching', [member('a', 1), member('b', 2), member('w', 3, { inQueue: false })], [4, 6]],
+    // b calls only on Mondays, so a held the other days of the weeks before: weighed against what the two held on
+    // average, the newcomer would take 11 of the 14 days from a to make up for it.
+    ['one of those before them calls only on Mondays and the other held the rest', [member('a', 1), member('b', 2, { days: [0] })], [6, 7]],
+  ])('a newcomer comes in at their share when %s', (_label, before, [low, high]) => {
     const relatives = [daily('mom')];
-    let members = [member('a', 1), member('b', 2), member('w', 3, { inQueue: false })];
     let days: PlanDay[] = [];
     const newId = ids();
-    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
-    members = [...members, member('c', 4, { since: TODAY })];
+    for (let k = -28; k < 0; k++) days = plan({ today: addDays(TODAY, k), members: before, relatives, days }, { newId }).days;
+    const members = [...before, member('c', before.length + 1, { since: TODAY })];
     days = plan({ today: TODAY, members, relatives, days, replan: { from: addDays(TODAY, 1) } }, { newId }).days;
     for (let k = 1; k < 14; k++) days = plan({ today: addDays(TODAY, k), members, relatives, days }, { newId }).days;
     const firstTwoWeeks = days.filter((d) => d.day >= TODAY && d.day < addDays(TODAY, 14));
     const mine = firstTwoWeeks.filter((d) => d.memberId === 'c').length;
-    // Counted over the last four weeks alone, the newcomer would take 13 of these 14 days.
-    expect(mine).toBeGreaterThanOrEqual(4);
-    expect(mine).toBeLessThanOrEqual(6);
+    expect(mine).toBeGreaterThanOrEqual(low!);
+    expect(mine).toBeLessThanOrEqual(high!);
   });
 
   test.each([

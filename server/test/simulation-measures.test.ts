@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fairShares, type DayRecord } from '../bench/simulation-measures.js';
+import { emptyRecord, fairShares, measure, type DayRecord, type FamilyRecord } from '../bench/simulation-measures.js';
 
 type Member = { present?: boolean; eligible?: boolean; max?: number };
 
@@ -52,5 +52,33 @@ describe('the simulation’s fair share', () => {
     const days = Array.from({ length: 14 }, (_, d) => day(1, { a: {}, b: { present: d >= 7 } }));
     expect(rounded(fairShares(days))).toEqual({ a: 10.5, b: 3.5 });
     expect(rounded(fairShares(days, 7, 14))).toEqual({ a: 3.5, b: 3.5 });
+  });
+});
+
+describe('the newcomer’s days as planned at joining', () => {
+  // Two old members and a newcomer who joins on day 7, a Monday; one row a day, planned two each for the newcomer.
+  const family = (newcomerPresent: (k: number) => boolean): FamilyRecord => {
+    const members = (k: number, atJoin: boolean) => ({ a: {}, b: {}, n: { present: atJoin || newcomerPresent(k) } });
+    const held = (k: number) => ({ holder: k % 3 === 2 ? 'n' : k % 3 === 0 ? 'a' : 'b' });
+    const lived = (k: number, atJoin: boolean): DayRecord => ({ ...day(1, members(k, atJoin)), rows: [held(k)] });
+    return {
+      ...emptyRecord(false),
+      days: [...Array.from({ length: 7 }, () => day(1, { a: {}, b: {} })), ...Array.from({ length: 14 }, (_, k) => lived(k, false))],
+      newcomer: 'n',
+      newcomerFrom: 7,
+      newcomerPlanned: 4,
+      newcomerPlan: Array.from({ length: 14 }, (_, k) => lived(k, true)),
+    };
+  };
+
+  test.each([
+    // 14 rows shared by three: 4.67 each; four days planned are 0.86 of it either way.
+    { name: 'one who stays is measured alike against both shares', present: () => true, lived: 0.86, atJoin: 0.86 },
+    // Paused for the second week after joining: their share of what happened is the first week's 7 ÷ 3 alone.
+    { name: 'one who pauses later is measured against the share of the plan as it stood', present: (k: number) => k < 7, lived: 1.71, atJoin: 0.86 },
+  ])('$name', ({ present, lived, atJoin }) => {
+    const m = measure([family(present)]);
+    expect(m.newcomerPlanned.p90).toBeCloseTo(lived, 2);
+    expect(m.newcomerPlannedAtJoin.p90).toBeCloseTo(atJoin, 2);
   });
 });

@@ -20,19 +20,29 @@ export type LoadMember = { id: string; since: DayNumber | null; away: readonly A
 /**
  * The held days per member and week, and each member's load: the days held from `loadDays` before today to the end
  * of the horizon. For each past day on which a member was not there (before joining, paused or only watching), the
- * load counts what the members who were there held that day on average: a newcomer comes in at the share of the
- * others, and one back from a pause neither makes up for the days away nor is let off what they held before it. A
- * member who gained room (more weekdays, a higher limit) is counted before that day at no less than the others held.
+ * load counts what the members who were there held that day on average: one back from a pause neither makes up for
+ * the days away nor is let off what they held before it. A member who gained room (more weekdays, a higher limit) is
+ * counted before that day at no less than the others held.
+ *
+ * Two members' loads are compared over the days both were in the family (`compare`): a newcomer comes in at their
+ * share of what is due from joining on, and does not take over what those before them held unevenly among
+ * themselves (one free every day carries more than one who calls on Mondays only). What a newcomer is counted for
+ * the days before joining only places them among the others where whole days leave a tie.
  */
 export class Load {
   private weeks = new Map<string, number>();
   private held = new Map<string, number>();
   private credit = new Map<string, number>();
+  /** Per member: what the past days up to and including each one added to the load, held and credited. */
+  private past = new Map<string, Float64Array>();
+  /** Per member who joined within the days counted: the day they joined. */
+  private joined = new Map<string, DayNumber>();
   private readonly from: DayNumber;
 
   constructor(rows: readonly Row[], today: DayNumber, loadDays: number, members: readonly LoadMember[]) {
     this.from = today - loadDays;
     for (const row of rows) this.add(row);
+    for (const m of members) if (m.since !== null && m.since > this.from) this.joined.set(m.id, Math.min(m.since, today));
     const there = (m: LoadMember, n: DayNumber) => (m.since === null || n >= m.since) && !m.away.some((a) => n >= a.from && (a.to === null || n < a.to));
     const heldOn = new Map<DayNumber, Map<string, number>>();
     for (const row of rows) {
@@ -41,6 +51,16 @@ export class Load {
       byMember.set(row.memberId, (byMember.get(row.memberId) ?? 0) + 1);
       heldOn.set(row.n, byMember);
     }
+    const daily = new Map<string, Float64Array>();
+    for (const m of members) {
+      const values = new Float64Array(Math.max(0, today - this.from));
+      for (let n = this.from; n < today; n++) values[n - this.from] = heldOn.get(n)?.get(m.id) ?? 0;
+      daily.set(m.id, values);
+    }
+    const credit = (id: string, n: DayNumber, by: number) => {
+      this.credit.set(id, (this.credit.get(id) ?? 0) + by);
+      daily.get(id)![n - this.from]! += by;
+    };
     const days = new Map<DayNumber, { sum: number; count: number }>();
     for (let n = this.from; n < today; n++) {
       const present = members.filter((m) => there(m, n));
@@ -48,19 +68,23 @@ export class Load {
       const byMember = heldOn.get(n);
       const day = { sum: present.reduce((sum, m) => sum + (byMember?.get(m.id) ?? 0), 0), count: present.length };
       days.set(n, day);
-      for (const m of members) if (!there(m, n)) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + day.sum / day.count);
+      for (const m of members) if (!there(m, n)) credit(m.id, n, day.sum / day.count);
     }
     // Holding less than the others before gaining room was what the member's room allowed: it is not made up for.
     for (const m of members) {
       if (m.roomSince === null || m.roomSince <= this.from) continue;
-      let short = 0;
+      const short: Array<[DayNumber, number]> = [];
       for (let n = this.from; n < Math.min(m.roomSince, today); n++) {
         const day = days.get(n);
         if (!day || day.count < 2 || !there(m, n)) continue;
         const own = heldOn.get(n)?.get(m.id) ?? 0;
-        short += (day.sum - own) / (day.count - 1) - own;
+        short.push([n, (day.sum - own) / (day.count - 1) - own]);
       }
-      if (short > 0) this.credit.set(m.id, (this.credit.get(m.id) ?? 0) + short);
+      if (short.reduce((sum, [, by]) => sum + by, 0) > 0) for (const [n, by] of short) credit(m.id, n, by);
+    }
+    for (const [id, values] of daily) {
+      for (let i = 1; i < values.length; i++) values[i]! += values[i - 1]!;
+      this.past.set(id, values);
     }
   }
 
@@ -86,6 +110,23 @@ export class Load {
   load(memberId: string): number {
     return (this.credit.get(memberId) ?? 0) + (this.held.get(memberId) ?? 0);
   }
+
+  /** The member's load counted from day `start` on (not before the first day counted). */
+  private loadFrom(memberId: string, start: DayNumber): number {
+    const before = start - this.from - 1;
+    return this.load(memberId) - (before < 0 ? 0 : (this.past.get(memberId)?.[before] ?? 0));
+  }
+
+  /** Did `a` join after `b`, within the days counted? */
+  joinedAfter(a: string, b: string): boolean {
+    return (this.joined.get(a) ?? this.from) > (this.joined.get(b) ?? this.from);
+  }
+
+  /** How much more `a` is loaded than `b`, over the days counted on which both were in the family. */
+  compare(a: string, b: string): number {
+    const start = Math.max(this.joined.get(a) ?? this.from, this.joined.get(b) ?? this.from);
+    return this.loadFrom(a, start) - this.loadFrom(b, start);
+  }
 }
 
 /**
@@ -105,7 +146,7 @@ export function ranked(
     .filter((m) => !exclude.has(m.id) && mayCall(m, day) && (full || load.week(m.id, day) < m.maxPerWeek))
     // One who never talked with the person has waited since joining, not forever: a newcomer wins no tie for that.
     .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, last: lastCalls?.get(m.id) ?? m.since ?? '' }))
-    .sort((a, b) => a.over - b.over || load.load(a.m.id) - load.load(b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
+    .sort((a, b) => a.over - b.over || load.compare(a.m.id, b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
     .map((x) => x.m);
 }
 
@@ -115,9 +156,22 @@ export const MOVE_GAP = 1;
 export type Move = { row: Row; from: string; to: string };
 
 /**
+ * Is `giver` loaded enough above `to` for a day to move? Over the days both were there, by more than `MOVE_GAP`. A
+ * gap of exactly that much is as even as whole days allow either way round: between a newcomer and one before them
+ * it goes to whoever is less loaded over the whole count, so that the newcomer is not always the one a day short.
+ */
+function uneven(load: Load, giver: string, to: string): boolean {
+  const gap = load.compare(giver, to);
+  if (gap > MOVE_GAP + 1e-9) return true;
+  return gap > MOVE_GAP - 1e-9 && load.load(giver) - load.load(to) > MOVE_GAP + 1e-9;
+}
+
+/**
  * After a member gained room to call: planned days move from the most loaded members to the least loaded, one at a
  * time and the latest first, while their loads differ by more than `MOVE_GAP` days and a move does not turn the
  * difference round. Only days of automatic origin, still "assigned", from `from` on, that the receiver may take.
+ * A member who joined within the days counted hands no day on to one who was in the family before them: weighed
+ * over different spans of days, three members could otherwise pass days round in a ring.
  */
 export function balance(rows: Row[], members: readonly PlanMember[], load: Load, from: DayNumber, order: (a: Row, b: Row) => number): Move[] {
   const moves: Move[] = [];
@@ -139,8 +193,8 @@ export function balance(rows: Row[], members: readonly PlanMember[], load: Load,
 function findMove(rows: Row[], byLoad: PlanMember[], load: Load, from: DayNumber, order: (a: Row, b: Row) => number): Move | null {
   for (const to of byLoad) {
     for (const giver of [...byLoad].reverse()) {
-      const gap = load.load(giver.id) - load.load(to.id);
-      if (giver === to || gap <= MOVE_GAP) break;
+      if (giver === to || load.joinedAfter(giver.id, to.id) || !uneven(load, giver.id, to.id)) continue;
+      const gap = load.compare(giver.id, to.id);
       if (gap - 2 < -MOVE_GAP) continue;
       const row = rows
         .filter((r) => r.memberId === giver.id && r.origin === 'auto' && r.status === 'assigned' && r.n >= from && mayCall(to, r.n) && load.week(to.id, r.n) < to.maxPerWeek)

@@ -7,12 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, exportWeb, repoRoot } from '../scripts/web-build.mjs';
+import { buildWeb, exportWeb, hintEagerCompile, repoRoot } from '../scripts/web-build.mjs';
 import { ONBOARDED, chromiumPath, seedContext } from './harness/browser.mjs';
 import { startService } from './harness/service.mjs';
 
 const LOADS = 5;
-const THROTTLING = 4;
+// MIRELO_BENCH_THROTTLING=1 measures at full speed: the emulation slows only the main thread, so work moved
+// to other threads (script streaming and its compilation) looks cheaper slowed down than it is on a slow phone.
+const THROTTLING = Number(process.env.MIRELO_BENCH_THROTTLING ?? 4);
 
 // What the blank TypeScript template of the SDK shows, with a test id so its first screen can be told.
 const HELLO = {
@@ -86,7 +88,7 @@ function watchFirstScreen({ selector, text }) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-// One cold load: a fresh context (no cache, no service worker), the CPU slowed down 4 times.
+// One cold load: a fresh context (no cache, no service worker), the CPU slowed down THROTTLING times.
 async function load(browser, url, { marker, seed }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', serviceWorkers: 'block' });
   if (seed) await seedContext(context, { preferences: seed });
@@ -136,6 +138,11 @@ let browser = null;
 try {
   const helloDir = path.join(work, 'hello');
   await exportHelloWorld(helloDir);
+  // The app's build marks its first bundle for eager compilation (see hintEagerCompile); the
+  // hello-world given the same mark shows how much of the gain any Expo page would get from it.
+  const hintedDir = path.join(work, 'hello-hinted');
+  fs.cpSync(helloDir, hintedDir, { recursive: true });
+  hintEagerCompile(hintedDir);
   let appDir = process.env.MIRELO_E2E_WEB_DIR;
   if (!appDir) {
     appDir = path.join(work, 'app');
@@ -152,11 +159,14 @@ try {
   };
   const appUrl = await serve(appDir, 'app');
   const helloUrl = await serve(helloDir, 'hello');
+  const hintedUrl = await serve(hintedDir, 'hello-hinted');
   browser = await chromium.launch({ executablePath: chromiumPath() });
   // The app's first screen for someone who has used it before: the today screen's greeting.
-  const [appTimes, helloTimes] = await measure(browser, [
+  const helloMarker = { selector: '[data-testid="hello"]', text: 'Open up' };
+  const [appTimes, helloTimes, hintedTimes] = await measure(browser, [
     { url: appUrl, marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED },
-    { url: helloUrl, marker: { selector: '[data-testid="hello"]', text: 'Open up' } },
+    { url: helloUrl, marker: helloMarker },
+    { url: hintedUrl, marker: helloMarker },
   ]);
   const app = weigh(appDir);
   const hello = weigh(helloDir);
@@ -170,6 +180,7 @@ try {
     ['icon fonts, bytes', app.fonts, hello.fonts],
     [`first contentful paint, ms (${THROTTLING}x CPU)`, appTimes.fcp, helloTimes.fcp, 'goal <= 2.0'],
     [`first screen shown, ms (${THROTTLING}x CPU)`, appTimes.firstScreen, helloTimes.firstScreen],
+    [`first contentful paint, ms (${THROTTLING}x CPU), hello-world also hinted`, appTimes.fcp, hintedTimes.fcp],
   ];
   console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads`);
   console.log('| figure | app | hello-world | ratio |');

@@ -73,8 +73,17 @@ function weigh(distDir) {
 }
 
 // Runs in the page before its scripts: notes when the first screen's marker (an element matching
-// `selector` whose text starts with `text`) is first laid out, at the frame that draws it.
-function watchFirstScreen({ selector, text }) {
+// `selector` whose text starts with `text`) is first laid out, at the frame that draws it, and once
+// the first contentful paint is known as well, reports both on the console under `tag`.
+function watchFirstScreen({ selector, text, tag }) {
+  const report = (firstScreen) =>
+    new PerformanceObserver((list, observer) => {
+      const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+      if (fcp) {
+        observer.disconnect();
+        console.debug(tag + JSON.stringify({ fcp: fcp.startTime, firstScreen }));
+      }
+    }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (window.__firstScreen !== undefined) return;
     const shown = [...document.querySelectorAll(selector)].some((el) => el.textContent.startsWith(text) && el.getBoundingClientRect().height > 0);
@@ -82,36 +91,36 @@ function watchFirstScreen({ selector, text }) {
       window.__firstScreen = null;
       requestAnimationFrame(() => {
         window.__firstScreen = performance.now();
+        report(window.__firstScreen);
       });
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+const FIGURES_TAG = 'mirelo-bench-figures:';
+
+// How a load is awaited. By default the page's own report on the console: asking the page anything
+// before it is drawn (a poll, an evaluation) makes Playwright put its script into the page, about
+// 70 ms of the main thread at 4x CPU, and the app (which draws after its storage answers, past the
+// load event) would pay for it before its first paint while the hello-world (drawn during its
+// script) would not. MIRELO_BENCH_WAIT=poll waits the earlier way, polling after the load event.
+const POLL = process.env.MIRELO_BENCH_WAIT === 'poll';
+
 // One cold load: a fresh context (no cache, no service worker), the CPU slowed down THROTTLING times.
 async function load(browser, url, { marker, seed }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', serviceWorkers: 'block' });
   if (seed) await seedContext(context, { preferences: seed });
-  await context.addInitScript(watchFirstScreen, marker);
+  await context.addInitScript(watchFirstScreen, { ...marker, tag: FIGURES_TAG });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 120_000 });
-  const figures = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (fcp) {
-            observer.disconnect();
-            resolve({ fcp: fcp.startTime, firstScreen: window.__firstScreen });
-          }
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIGURES_TAG), timeout: 120_000 });
+  await page.goto(url, { waitUntil: POLL ? 'load' : 'commit' });
+  if (POLL) await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 120_000 });
+  const figures = JSON.parse((await reported).text().slice(FIGURES_TAG.length));
   await context.close();
   return figures;
 }
@@ -182,7 +191,7 @@ try {
     [`first screen shown, ms (${THROTTLING}x CPU)`, appTimes.firstScreen, helloTimes.firstScreen],
     [`first contentful paint, ms (${THROTTLING}x CPU), hello-world also hinted`, appTimes.fcp, hintedTimes.fcp],
   ];
-  console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads`);
+  console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads${POLL ? ', awaited by polling' : ''}`);
   console.log('| figure | app | hello-world | ratio |');
   console.log('|---|---|---|---|');
   for (const [label, a, h, goal] of rows) {

@@ -7,12 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, exportWeb, repoRoot } from '../scripts/web-build.mjs';
+import { buildWeb, exportWeb, hintEagerCompile, repoRoot } from '../scripts/web-build.mjs';
 import { ONBOARDED, chromiumPath, seedContext } from './harness/browser.mjs';
 import { startService } from './harness/service.mjs';
 
 const LOADS = 5;
-const THROTTLING = 4;
+// MIRELO_BENCH_THROTTLING=1 measures at full speed: the emulation slows only the main thread, so work moved
+// to other threads (script streaming and its compilation) looks cheaper slowed down than it is on a slow phone.
+const THROTTLING = Number(process.env.MIRELO_BENCH_THROTTLING ?? 4);
 
 // What the blank TypeScript template of the SDK shows, with a test id so its first screen can be told.
 const HELLO = {
@@ -71,8 +73,17 @@ function weigh(distDir) {
 }
 
 // Runs in the page before its scripts: notes when the first screen's marker (an element matching
-// `selector` whose text starts with `text`) is first laid out, at the frame that draws it.
-function watchFirstScreen({ selector, text }) {
+// `selector` whose text starts with `text`) is first laid out, at the frame that draws it, and once
+// the first contentful paint is known as well, reports both on the console under `tag`.
+function watchFirstScreen({ selector, text, tag }) {
+  const report = (firstScreen) =>
+    new PerformanceObserver((list, observer) => {
+      const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+      if (fcp) {
+        observer.disconnect();
+        console.debug(tag + JSON.stringify({ fcp: fcp.startTime, firstScreen }));
+      }
+    }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (window.__firstScreen !== undefined) return;
     const shown = [...document.querySelectorAll(selector)].some((el) => el.textContent.startsWith(text) && el.getBoundingClientRect().height > 0);
@@ -80,36 +91,36 @@ function watchFirstScreen({ selector, text }) {
       window.__firstScreen = null;
       requestAnimationFrame(() => {
         window.__firstScreen = performance.now();
+        report(window.__firstScreen);
       });
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-// One cold load: a fresh context (no cache, no service worker), the CPU slowed down 4 times.
+const FIGURES_TAG = 'mirelo-bench-figures:';
+
+// How a load is awaited. By default the page's own report on the console: asking the page anything
+// before it is drawn (a poll, an evaluation) makes Playwright put its script into the page, about
+// 70 ms of the main thread at 4x CPU, and the app (which draws after its storage answers, past the
+// load event) would pay for it before its first paint while the hello-world (drawn during its
+// script) would not. MIRELO_BENCH_WAIT=poll waits the earlier way, polling after the load event.
+const POLL = process.env.MIRELO_BENCH_WAIT === 'poll';
+
+// One cold load: a fresh context (no cache, no service worker), the CPU slowed down THROTTLING times.
 async function load(browser, url, { marker, seed }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', serviceWorkers: 'block' });
   if (seed) await seedContext(context, { preferences: seed });
-  await context.addInitScript(watchFirstScreen, marker);
+  await context.addInitScript(watchFirstScreen, { ...marker, tag: FIGURES_TAG });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 120_000 });
-  const figures = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (fcp) {
-            observer.disconnect();
-            resolve({ fcp: fcp.startTime, firstScreen: window.__firstScreen });
-          }
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIGURES_TAG), timeout: 120_000 });
+  await page.goto(url, { waitUntil: POLL ? 'load' : 'commit' });
+  if (POLL) await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 120_000 });
+  const figures = JSON.parse((await reported).text().slice(FIGURES_TAG.length));
   await context.close();
   return figures;
 }
@@ -136,6 +147,11 @@ let browser = null;
 try {
   const helloDir = path.join(work, 'hello');
   await exportHelloWorld(helloDir);
+  // The app's build marks its first bundle for eager compilation (see hintEagerCompile); the
+  // hello-world given the same mark shows how much of the gain any Expo page would get from it.
+  const hintedDir = path.join(work, 'hello-hinted');
+  fs.cpSync(helloDir, hintedDir, { recursive: true });
+  hintEagerCompile(hintedDir);
   let appDir = process.env.MIRELO_E2E_WEB_DIR;
   if (!appDir) {
     appDir = path.join(work, 'app');
@@ -152,11 +168,14 @@ try {
   };
   const appUrl = await serve(appDir, 'app');
   const helloUrl = await serve(helloDir, 'hello');
+  const hintedUrl = await serve(hintedDir, 'hello-hinted');
   browser = await chromium.launch({ executablePath: chromiumPath() });
   // The app's first screen for someone who has used it before: the today screen's greeting.
-  const [appTimes, helloTimes] = await measure(browser, [
+  const helloMarker = { selector: '[data-testid="hello"]', text: 'Open up' };
+  const [appTimes, helloTimes, hintedTimes] = await measure(browser, [
     { url: appUrl, marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED },
-    { url: helloUrl, marker: { selector: '[data-testid="hello"]', text: 'Open up' } },
+    { url: helloUrl, marker: helloMarker },
+    { url: hintedUrl, marker: helloMarker },
   ]);
   const app = weigh(appDir);
   const hello = weigh(helloDir);
@@ -170,8 +189,9 @@ try {
     ['icon fonts, bytes', app.fonts, hello.fonts],
     [`first contentful paint, ms (${THROTTLING}x CPU)`, appTimes.fcp, helloTimes.fcp, 'goal <= 2.0'],
     [`first screen shown, ms (${THROTTLING}x CPU)`, appTimes.firstScreen, helloTimes.firstScreen],
+    [`first contentful paint, ms (${THROTTLING}x CPU), hello-world also hinted`, appTimes.fcp, hintedTimes.fcp],
   ];
-  console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads`);
+  console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads${POLL ? ', awaited by polling' : ''}`);
   console.log('| figure | app | hello-world | ratio |');
   console.log('|---|---|---|---|');
   for (const [label, a, h, goal] of rows) {

@@ -61,6 +61,24 @@ export function exportWeb(projectDir, outDir, { env = process.env, quiet = false
   return run(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], options);
 }
 
+/** V8's hint that every function of a script runs while the page loads (first line of the script). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the page loads at start for eager compilation. Almost every function of the
+ * first bundle (the module factories above all) runs before the first screen is drawn. Left lazy,
+ * chromium compiles each one on the main thread when it is first called; with the hint it
+ * compiles them while the file is still streaming in, off the main thread.
+ */
+export function hintEagerCompile(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)) {
+    const file = path.join(distDir, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+}
+
 /**
  * Exports the web app into `distDir`. The export goes to a folder beside it first and replaces the
  * old build only once it is complete, so an interrupted build never leaves a half-written one behind.
@@ -69,6 +87,7 @@ export async function buildWeb(distDir = defaultDist, { env = process.env } = {}
   const building = `${distDir}.building`;
   fs.rmSync(building, { recursive: true, force: true });
   await exportWeb(mobileDir, building, { env });
+  hintEagerCompile(building);
   fs.rmSync(distDir, { recursive: true, force: true });
   fs.renameSync(building, distDir);
 }

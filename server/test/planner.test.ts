@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { addDays, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
+import { addDays, dayNumber, dayOfNumber, weekdayIndex, weekOf, type Day } from '../src/domain/family-days.js';
+import { Load, ranked, type Row } from '../src/domain/planner-load.js';
 import { dueDays, HORIZON_DAYS, plan, type PlanDay, type PlanInput, type PlanMember, type PlanRelative } from '../src/domain/planner.js';
 
 const ids = () => {
@@ -407,6 +408,23 @@ const row = (relativeId: string, day: Day, memberId: string | null, extra: Parti
 const holders = (days: PlanDay[], relativeId = 'mom') => days.filter((d) => d.relativeId === relativeId && d.day >= TODAY).map((d) => d.memberId);
 
 describe('the planner in chosen cases', () => {
+  test('members weighed over different spans who are each less loaded than the next in a ring are ranked the same whatever order they come in', () => {
+    // b joined twenty days ago and held those ten days alone; c joined ten days ago. Since c came, b held 1, c 3 and a
+    // 5, so b is under c and c under a, while since b came a (5) is under b (11).
+    const today = dayNumber(TODAY);
+    const holders = [...Array<string>(10).fill('b'), 'b', ...Array<string>(5).fill('a'), ...Array<string>(3).fill('c')];
+    const rows: Row[] = holders.map((memberId, k) => {
+      const n = today - 20 + k;
+      return { id: `d${k}`, relativeId: 'mom', day: dayOfNumber(n), n, memberId, status: 'done', swapTo: null, declinedBy: [], swapFailed: false, origin: 'auto', askedOn: null };
+    });
+    const joined = { a: null, b: today - 20, c: today - 10 };
+    const load = new Load(rows, today, 28, Object.entries(joined).map(([id, since]) => ({ id, since, away: [], roomSince: null })));
+    expect([load.compare('a', 'b'), load.compare('b', 'c'), load.compare('c', 'a')].every((gap) => gap < 0)).toBe(true);
+    const members = [member('a', 1), member('b', 2, { since: addDays(TODAY, -20) }), member('c', 3, { since: addDays(TODAY, -10) })];
+    const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]].map((p) => ranked(p.map((i) => members[i]!), load, undefined, today).map((m) => m.id));
+    expect(new Set(orders.map((o) => o.join()))).toEqual(new Set([orders[0]!.join()]));
+  });
+
   test.each([
     ['turns alternate between two equal members, the first joined first', [member('a', 1), member('b', 2)], undefined, ['a', 'b', 'a', 'b']],
     ['whoever talked with the person longest ago starts', [member('a', 1), member('b', 2)], new Map([['mom', new Map([['a', '2026-03-01T10:00:00.000000Z']])]]), ['b', 'a', 'b', 'a']],

@@ -142,11 +142,16 @@ export function ranked(
   day: DayNumber,
   { exclude = new Set<string>(), full = false }: { exclude?: ReadonlySet<string>; full?: boolean } = {},
 ): PlanMember[] {
-  return members
-    .filter((m) => !exclude.has(m.id) && mayCall(m, day) && (full || load.week(m.id, day) < m.maxPerWeek))
+  const able = members.filter((m) => !exclude.has(m.id) && mayCall(m, day) && (full || load.week(m.id, day) < m.maxPerWeek));
+  // Weighed pair by pair over different spans of days, three members can each be less loaded than the next in a ring,
+  // and a sort would then place them by the order it happened to compare them in. Each is placed instead by how many
+  // of the others they are less loaded than, less how many are less loaded than them: the same order wherever the
+  // pairs agree, and one that does not hang on the sort where they do not.
+  const standing = (id: string) => able.reduce((sum, o) => sum + Math.sign(load.compare(id, o.id)), 0);
+  return able
     // One who never talked with the person has waited since joining, not forever: a newcomer wins no tie for that.
-    .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, last: lastCalls?.get(m.id) ?? m.since ?? '' }))
-    .sort((a, b) => a.over - b.over || load.compare(a.m.id, b.m.id) || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
+    .map((m) => ({ m, over: load.week(m.id, day) >= m.maxPerWeek ? 1 : 0, standing: standing(m.id), last: lastCalls?.get(m.id) ?? m.since ?? '' }))
+    .sort((a, b) => a.over - b.over || a.standing - b.standing || (a.last < b.last ? -1 : a.last > b.last ? 1 : 0) || a.m.order - b.m.order)
     .map((x) => x.m);
 }
 

@@ -43,8 +43,8 @@ export function personalState(extra = {}) {
 }
 
 /** An onboarded phone with the dialler trapped and a clock that the journey can move on. */
-export async function openPhone(browser, { colorScheme = 'light', preferences = ONBOARDED, secure = null, path = '' } = {}) {
-  const opened = await openPage(browser, { colorScheme, preferences, secure });
+export async function openPhone(browser, { colorScheme = 'light', preferences = ONBOARDED, secure = null, path = '', width = 412 } = {}) {
+  const opened = await openPage(browser, { colorScheme, preferences, secure, width });
   await opened.context.grantPermissions(['notifications'], { origin: baseUrl });
   await opened.page.addInitScript(trapDialler);
   trackRequests(opened.page);

@@ -27,6 +27,8 @@ export type FamilyRecord = {
   declinesWithWilling: number;
   declinesFound: number;
   declinesAskedNobody: number;
+  /** What the members did, day by day (member ids), for reading a family's figures back from a dump. */
+  log: string[];
 };
 
 /** A family's record before its first day: a newcomer comes on day 30. */
@@ -47,6 +49,7 @@ export function emptyRecord(hasDeclines: boolean): FamilyRecord {
     declinesWithWilling: 0,
     declinesFound: 0,
     declinesAskedNobody: 0,
+    log: [],
   };
 }
 

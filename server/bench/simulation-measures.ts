@@ -60,26 +60,31 @@ export function emptyRecord(hasDeclines: boolean): FamilyRecord {
  * week has that part of a full share: days away are neither made up for nor let off, within a week or across weeks.
  * Found by pouring each row in turn onto its eligible members with the lowest days per day present, sweep after
  * sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could call.
+ * Days that start within a week find its limits used by what each member held earlier that week (`carried`).
  */
-export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+export function fairShares(days: DayRecord[], from = 0, to = days.length, { carried = true }: { carried?: boolean } = {}): Map<string, number> {
   const total = new Map<string, number>();
   for (let start = from; start < to; start = start - (start % 7) + 7) {
-    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7))) total.set(id, (total.get(id) ?? 0) + share);
+    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7), carried)) total.set(id, (total.get(id) ?? 0) + share);
   }
   return total;
 }
 
-function evenSplit(days: DayRecord[], from: number, to: number): Map<string, number> {
+function evenSplit(days: DayRecord[], from: number, to: number, carried: boolean): Map<string, number> {
   type Slot = { eligible: string[]; week: number; part: number[] };
   const slots: Slot[] = [];
   const cap = new Map<string, number>();
   const presence = new Map<string, number>();
   for (let d = from; d < to; d++) for (const [id, e] of days[d]!.members) if (e.present) presence.set(id, (presence.get(id) ?? 0) + 1);
+  // A window that starts within a week (a newcomer's first two weeks) finds the weekly limits partly used by the days
+  // of that week before it: what a member held then is room they no longer have.
+  const held = new Map<string, number>();
+  if (carried) for (let d = from - (from % 7); d < from; d++) for (const row of days[d]?.rows ?? []) held.set(row.holder, (held.get(row.holder) ?? 0) + 1);
   for (let d = from; d < to; d++) {
     const day = days[d]!;
     const week = Math.floor(d / 7);
     const eligible = [...day.members].filter(([, e]) => e.eligible).map(([id]) => id);
-    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, e.max));
+    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, Math.max(0, e.max - (held.get(id) ?? 0))));
     if (eligible.length > 0) for (let i = 0; i < day.rows.length; i++) slots.push({ eligible, week, part: eligible.map(() => 1 / eligible.length) });
   }
   const total = new Map<string, number>();
@@ -142,6 +147,8 @@ export type Measures = {
   newcomer: { p10: number; median: number; p90: number; families: number };
   /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
   newcomerRounded: { p10: number; p90: number };
+  /** The newcomer's measure with each weekly limit taken afresh where the window starts, as it was counted before. */
+  newcomerFresh: { p10: number; median: number; p90: number };
   /** The newcomer's days as planned on joining ÷ the same fair share: the planner's part, without the events after. */
   newcomerPlanned: { p10: number; p90: number };
   /**
@@ -166,6 +173,7 @@ export function measure(families: FamilyRecord[]): Measures {
   }
   const newcomer: number[] = [];
   const rounded: number[] = [];
+  const fresh: number[] = [];
   const planned: number[] = [];
   const atJoin: number[] = [];
   for (const f of families) {
@@ -174,9 +182,13 @@ export function measure(families: FamilyRecord[]): Measures {
     if (share <= 0) continue;
     newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
     rounded.push(Math.round(share) / share);
+    const freshShare = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14, { carried: false }).get(f.newcomer) ?? 0;
+    if (freshShare > 0) fresh.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / freshShare);
     planned.push(f.newcomerPlanned / share);
     // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
     const plan: DayRecord[] = [];
+    // The days of the joining week before it were past when the plan was made: they stand as they ended.
+    for (let d = f.newcomerFrom - (f.newcomerFrom % 7); d < f.newcomerFrom; d++) if (f.days[d]) plan[d] = f.days[d]!;
     f.newcomerPlan.forEach((day, k) => (plan[f.newcomerFrom + k] = day));
     const planShare = fairShares(plan, f.newcomerFrom, f.newcomerFrom + f.newcomerPlan.length).get(f.newcomer) ?? 0;
     if (planShare > 0) atJoin.push(f.newcomerPlanned / planShare);
@@ -186,6 +198,7 @@ export function measure(families: FamilyRecord[]): Measures {
     fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    newcomerFresh: { p10: quantile(fresh, 0.1), median: quantile(fresh, 0.5), p90: quantile(fresh, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),

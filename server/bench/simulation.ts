@@ -68,6 +68,11 @@ const rows: Array<[string, string, string]> = [
     '0.8–1.25 for P10–P90',
   ],
   [
+    '… the same with each weekly limit taken afresh where the two weeks start (as counted before: a limit used earlier that week counted as room)',
+    `${range((m) => m.newcomerFresh.median)} (P10–P90 ${range((m) => m.newcomerFresh.p10)} / ${range((m) => m.newcomerFresh.p90)})`,
+    '',
+  ],
+  [
     '… the same had each newcomer got their fair share rounded to whole days (what whole days allow)',
     `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
     '',

@@ -53,6 +53,12 @@ describe('the simulation’s fair share', () => {
     expect(rounded(fairShares(days))).toEqual({ a: 10.5, b: 3.5 });
     expect(rounded(fairShares(days, 7, 14))).toEqual({ a: 3.5, b: 3.5 });
   });
+
+  test('a window that starts within a week leaves a member only the room their limit has left that week', () => {
+    // c may call once a week and called on Monday: from Wednesday on the week's rows are a's and b's alone.
+    const days = Array.from({ length: 7 }, (_, d) => ({ ...day(1, { a: {}, b: {}, c: { max: 1 } }), rows: [{ holder: d === 0 ? 'c' : 'a' }] }));
+    expect(rounded(fairShares(days, 2, 7))).toEqual({ a: 2.5, b: 2.5, c: 0 });
+  });
 });
 
 describe('the newcomer’s days as planned at joining', () => {

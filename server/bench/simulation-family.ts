@@ -37,6 +37,8 @@ export class SimulatedFamily {
   private counted = new Set<string>();
   /** Days nobody was planned for that a member took up of their own accord: no part of anyone's share. */
   private volunteered = new Set<string>();
+  /** Days a member asked took over through a swap, also of their own accord. */
+  private handedOver = new Set<string>();
   private today = 0;
 
   constructor(
@@ -208,6 +210,7 @@ export class SimulatedFamily {
           const yes = rng.chance(0.4);
           row = (await this.act(asked, 'POST', `/v1/assignments/${a.id}/${yes ? 'accept' : 'reject'}`))!.assignments.find((x) => x.id === a.id)!;
         }
+        if (row.member_id !== holder.id) this.handedOver.add(a.id);
         if (row.member_id !== holder.id && willing) this.record.declinesFound++;
         this.note(`${holder.id} declines ${a.relative_id} ${a.day}: ${row.member_id === holder.id ? 'kept' : `to ${row.member_id}`}`);
       }
@@ -239,7 +242,7 @@ export class SimulatedFamily {
     const members = new Map(
       this.active().map((p) => [p.id, { eligible: p.inQueue && !p.paused && p.days.includes(weekdayOf(family.today)), present: p.inQueue && !p.paused, max: p.max }] as const),
     );
-    const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id })), members };
+    const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id, ...(this.handedOver.has(r.id) ? { handedOver: true } : {}) })), members };
     this.record.days.push(record);
   }
 }

@@ -5,7 +5,8 @@ export type Eligibility = { eligible: boolean; present: boolean; max: number };
 
 /** One calendar day of one family: its due rows, who held each at the end of the day, and who could have had them. */
 export type DayRecord = {
-  rows: Array<{ holder: string }>;
+  /** `handedOver`: the holder took the day over through a swap, of their own accord. */
+  rows: Array<{ holder: string; handedOver?: boolean }>;
   members: Map<string, Eligibility>;
 };
 
@@ -149,6 +150,8 @@ export type Measures = {
   newcomerRounded: { p10: number; p90: number };
   /** The newcomer's measure with each weekly limit taken afresh where the window starts, as it was counted before. */
   newcomerFresh: { p10: number; median: number; p90: number };
+  /** The newcomer's measure with a day taken over through a swap counted as the taker's, as it was counted before. */
+  newcomerWithSwaps: { p10: number; median: number; p90: number };
   /** The newcomer's days as planned on joining ÷ the same fair share: the planner's part, without the events after. */
   newcomerPlanned: { p10: number; p90: number };
   /**
@@ -174,17 +177,26 @@ export function measure(families: FamilyRecord[]): Measures {
   const newcomer: number[] = [];
   const rounded: number[] = [];
   const fresh: number[] = [];
+  const withSwaps: number[] = [];
   const planned: number[] = [];
   const atJoin: number[] = [];
   for (const f of families) {
     if (f.newcomer === null) continue;
-    const share = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0;
+    const [from, to] = [f.newcomerFrom, f.newcomerFrom + 14];
+    // A day handed over by a swap is the two members' own arrangement, as a claim is: neither one the newcomer would
+    // not take (they declined it) nor one they took of their own accord (they accepted it) is part of their share.
+    const own = f.days.map((d, k) => (k >= from && k < to && d.rows.some((r) => r.handedOver) ? { ...d, rows: d.rows.filter((r) => !r.handedOver) } : d));
+    const share = fairShares(own, from, to).get(f.newcomer) ?? 0;
     if (share <= 0) continue;
-    newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
+    newcomer.push((calls(own, from, to).get(f.newcomer) ?? 0) / share);
     rounded.push(Math.round(share) / share);
-    const freshShare = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14, { carried: false }).get(f.newcomer) ?? 0;
-    if (freshShare > 0) fresh.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / freshShare);
-    planned.push(f.newcomerPlanned / share);
+    const lived = calls(f.days, from, to).get(f.newcomer) ?? 0;
+    const swapShare = fairShares(f.days, from, to).get(f.newcomer) ?? 0;
+    if (swapShare > 0) withSwaps.push(lived / swapShare);
+    const freshShare = fairShares(f.days, from, to, { carried: false }).get(f.newcomer) ?? 0;
+    if (freshShare > 0) fresh.push(lived / freshShare);
+    // Days planned at joining include those the newcomer handed on later, so they are weighed with swaps counted.
+    if (swapShare > 0) planned.push(f.newcomerPlanned / swapShare);
     // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
     const plan: DayRecord[] = [];
     // The days of the joining week before it were past when the plan was made: they stand as they ended.
@@ -199,6 +211,7 @@ export function measure(families: FamilyRecord[]): Measures {
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
     newcomerFresh: { p10: quantile(fresh, 0.1), median: quantile(fresh, 0.5), p90: quantile(fresh, 0.9) },
+    newcomerWithSwaps: { p10: quantile(withSwaps, 0.1), median: quantile(withSwaps, 0.5), p90: quantile(withSwaps, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),

@@ -87,4 +87,13 @@ describe('the newcomer’s days as planned at joining', () => {
     expect(m.newcomerPlanned.p90).toBeCloseTo(lived, 2);
     expect(m.newcomerPlannedAtJoin.p90).toBeCloseTo(atJoin, 2);
   });
+
+  test('a day the newcomer handed on through a swap is neither in their share nor in their calls', () => {
+    // Of their four days, the newcomer declined the third one and a took it over: three of the other thirteen rows.
+    const record = family(() => true);
+    record.days[7 + 8] = { ...record.days[7 + 8]!, rows: [{ holder: 'a', handedOver: true }] };
+    const m = measure([record]);
+    expect(m.newcomer.median).toBeCloseTo(3 / (13 / 3), 2);
+    expect(m.newcomerWithSwaps.median).toBeCloseTo(3 / (14 / 3), 2);
+  });
 });

@@ -37,6 +37,9 @@ export class SimulatedFamily {
   private counted = new Set<string>();
   /** Days nobody was planned for that a member took up of their own accord: no part of anyone's share. */
   private volunteered = new Set<string>();
+  /** Days a member asked took over through a swap, also of their own accord. */
+  private handedOver = new Set<string>();
+  private today = 0;
 
   constructor(
     private readonly app: App,
@@ -44,6 +47,10 @@ export class SimulatedFamily {
     private readonly index: number,
   ) {
     this.record = emptyRecord(index % 2 === 1);
+  }
+
+  private note(text: string): void {
+    this.record.log.push(`${this.today}: ${text}`);
   }
 
   private async person(name: string): Promise<Person> {
@@ -141,6 +148,7 @@ export class SimulatedFamily {
   /** The members' doings of simulated day `day` (0 is the first), then what the day's rows ended as. */
   async live(day: number): Promise<void> {
     const { rng } = this;
+    this.today = day;
     if (day === 30) {
       const newcomer = await this.person('Новенький');
       this.people.push(newcomer);
@@ -164,6 +172,7 @@ export class SimulatedFamily {
       if (leaver) {
         await request(this.app, leaver.token, 'POST', '/v1/family/leave');
         leaver.active = false;
+        this.note(`${leaver.id} leaves`);
         this.changed.add(leaver.id);
       }
     }
@@ -171,15 +180,18 @@ export class SimulatedFamily {
       if (p.paused && p.pauseUntil === day) {
         p.paused = false;
         await this.act(p, 'PATCH', '/v1/family/me', { body: { paused: false }, settings: true });
+        this.note(`${p.id} back from a pause`);
       } else if (!p.paused && rng.chance(0.01)) {
         p.paused = true;
         p.pauseUntil = day + rng.int(3, 10);
         await this.act(p, 'PATCH', '/v1/family/me', { body: { paused: true }, settings: true });
+        this.note(`${p.id} pauses until ${p.pauseUntil}`);
       } else if (rng.chance(0.015)) {
         const more = rng.chance(0.5);
         if (more) p.days = [...new Set([...p.days, rng.pick(ALL)])].sort();
         else p.max = Math.max(1, Math.min(7, p.max + (rng.chance(0.5) ? 1 : -1)));
         await this.act(p, 'PATCH', '/v1/family/me', { body: { days: p.days, max_per_week: p.max }, settings: true });
+        this.note(`${p.id} days ${p.days.join('')} limit ${p.max}`);
       }
     }
     let family = (await this.act(this.admin, 'GET', '/v1/family'))!;
@@ -198,7 +210,9 @@ export class SimulatedFamily {
           const yes = rng.chance(0.4);
           row = (await this.act(asked, 'POST', `/v1/assignments/${a.id}/${yes ? 'accept' : 'reject'}`))!.assignments.find((x) => x.id === a.id)!;
         }
+        if (row.member_id !== holder.id) this.handedOver.add(a.id);
         if (row.member_id !== holder.id && willing) this.record.declinesFound++;
+        this.note(`${holder.id} declines ${a.relative_id} ${a.day}: ${row.member_id === holder.id ? 'kept' : `to ${row.member_id}`}`);
       }
       family = (await this.act(this.admin, 'GET', '/v1/family'))!;
     }
@@ -208,7 +222,9 @@ export class SimulatedFamily {
       const free = this.active().filter((p) => !p.paused);
       if (!rng.chance(0.5) || free.length === 0 || family.assignments.find((x) => x.id === a.id)?.status !== 'uncovered') continue;
       this.volunteered.add(a.id);
-      family = (await this.act(rng.pick(free), 'POST', `/v1/assignments/${a.id}/claim`))!;
+      const claimer = rng.pick(free);
+      family = (await this.act(claimer, 'POST', `/v1/assignments/${a.id}/claim`))!;
+      this.note(`${claimer.id} claims ${a.relative_id} ${a.day}`);
     }
 
     for (const a of family.assignments.filter((x) => x.day === family.today && OPEN.has(x.status))) {
@@ -216,6 +232,7 @@ export class SimulatedFamily {
       const talker = holder && rng.chance(0.85) ? holder : !holder && rng.chance(0.3) ? rng.pick(this.active()) : null;
       if (!talker) continue;
       if (!holder) this.volunteered.add(a.id);
+      if (talker !== holder) this.note(`${talker.id} talks on a free day of ${a.relative_id}`);
       // A talk in the evening of the family's day; the service takes a time ahead of its clock as now.
       const at = `${family.today}T16:00:00.000Z`;
       family = (await this.act(talker, 'POST', '/v1/family/facts', { body: { client_id: `${a.id}-talk`, relative_id: a.relative_id, at }, talkAbout: a.relative_id }))!;
@@ -225,7 +242,7 @@ export class SimulatedFamily {
     const members = new Map(
       this.active().map((p) => [p.id, { eligible: p.inQueue && !p.paused && p.days.includes(weekdayOf(family.today)), present: p.inQueue && !p.paused, max: p.max }] as const),
     );
-    const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id })), members };
+    const record: DayRecord = { rows: rows.map((r) => ({ holder: r.member_id, ...(this.handedOver.has(r.id) ? { handedOver: true } : {}) })), members };
     this.record.days.push(record);
   }
 }

@@ -5,7 +5,8 @@ export type Eligibility = { eligible: boolean; present: boolean; max: number };
 
 /** One calendar day of one family: its due rows, who held each at the end of the day, and who could have had them. */
 export type DayRecord = {
-  rows: Array<{ holder: string }>;
+  /** `handedOver`: the holder took the day over through a swap, of their own accord. */
+  rows: Array<{ holder: string; handedOver?: boolean }>;
   members: Map<string, Eligibility>;
 };
 
@@ -27,6 +28,8 @@ export type FamilyRecord = {
   declinesWithWilling: number;
   declinesFound: number;
   declinesAskedNobody: number;
+  /** What the members did, day by day (member ids), for reading a family's figures back from a dump. */
+  log: string[];
 };
 
 /** A family's record before its first day: a newcomer comes on day 30. */
@@ -47,6 +50,7 @@ export function emptyRecord(hasDeclines: boolean): FamilyRecord {
     declinesWithWilling: 0,
     declinesFound: 0,
     declinesAskedNobody: 0,
+    log: [],
   };
 }
 
@@ -57,26 +61,31 @@ export function emptyRecord(hasDeclines: boolean): FamilyRecord {
  * week has that part of a full share: days away are neither made up for nor let off, within a week or across weeks.
  * Found by pouring each row in turn onto its eligible members with the lowest days per day present, sweep after
  * sweep, which settles on the most even split; what nobody can take within a limit is shared by all who could call.
+ * Days that start within a week find its limits used by what each member held earlier that week (`carried`).
  */
-export function fairShares(days: DayRecord[], from = 0, to = days.length): Map<string, number> {
+export function fairShares(days: DayRecord[], from = 0, to = days.length, { carried = true }: { carried?: boolean } = {}): Map<string, number> {
   const total = new Map<string, number>();
   for (let start = from; start < to; start = start - (start % 7) + 7) {
-    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7))) total.set(id, (total.get(id) ?? 0) + share);
+    for (const [id, share] of evenSplit(days, start, Math.min(to, start - (start % 7) + 7), carried)) total.set(id, (total.get(id) ?? 0) + share);
   }
   return total;
 }
 
-function evenSplit(days: DayRecord[], from: number, to: number): Map<string, number> {
+function evenSplit(days: DayRecord[], from: number, to: number, carried: boolean): Map<string, number> {
   type Slot = { eligible: string[]; week: number; part: number[] };
   const slots: Slot[] = [];
   const cap = new Map<string, number>();
   const presence = new Map<string, number>();
   for (let d = from; d < to; d++) for (const [id, e] of days[d]!.members) if (e.present) presence.set(id, (presence.get(id) ?? 0) + 1);
+  // A window that starts within a week (a newcomer's first two weeks) finds the weekly limits partly used by the days
+  // of that week before it: what a member held then is room they no longer have.
+  const held = new Map<string, number>();
+  if (carried) for (let d = from - (from % 7); d < from; d++) for (const row of days[d]?.rows ?? []) held.set(row.holder, (held.get(row.holder) ?? 0) + 1);
   for (let d = from; d < to; d++) {
     const day = days[d]!;
     const week = Math.floor(d / 7);
     const eligible = [...day.members].filter(([, e]) => e.eligible).map(([id]) => id);
-    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, e.max));
+    for (const [id, e] of day.members) if (e.eligible) cap.set(`${id}/${week}`, Math.min(cap.get(`${id}/${week}`) ?? Infinity, Math.max(0, e.max - (held.get(id) ?? 0))));
     if (eligible.length > 0) for (let i = 0; i < day.rows.length; i++) slots.push({ eligible, week, part: eligible.map(() => 1 / eligible.length) });
   }
   const total = new Map<string, number>();
@@ -139,6 +148,10 @@ export type Measures = {
   newcomer: { p10: number; median: number; p90: number; families: number };
   /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
   newcomerRounded: { p10: number; p90: number };
+  /** The newcomer's measure with each weekly limit taken afresh where the window starts, as it was counted before. */
+  newcomerFresh: { p10: number; median: number; p90: number };
+  /** The newcomer's measure with a day taken over through a swap counted as the taker's, as it was counted before. */
+  newcomerWithSwaps: { p10: number; median: number; p90: number };
   /** The newcomer's days as planned on joining ÷ the same fair share: the planner's part, without the events after. */
   newcomerPlanned: { p10: number; p90: number };
   /**
@@ -163,17 +176,31 @@ export function measure(families: FamilyRecord[]): Measures {
   }
   const newcomer: number[] = [];
   const rounded: number[] = [];
+  const fresh: number[] = [];
+  const withSwaps: number[] = [];
   const planned: number[] = [];
   const atJoin: number[] = [];
   for (const f of families) {
     if (f.newcomer === null) continue;
-    const share = fairShares(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0;
+    const [from, to] = [f.newcomerFrom, f.newcomerFrom + 14];
+    // A day handed over by a swap is the two members' own arrangement, as a claim is: neither one the newcomer would
+    // not take (they declined it) nor one they took of their own accord (they accepted it) is part of their share.
+    const own = f.days.map((d, k) => (k >= from && k < to && d.rows.some((r) => r.handedOver) ? { ...d, rows: d.rows.filter((r) => !r.handedOver) } : d));
+    const share = fairShares(own, from, to).get(f.newcomer) ?? 0;
     if (share <= 0) continue;
-    newcomer.push((calls(f.days, f.newcomerFrom, f.newcomerFrom + 14).get(f.newcomer) ?? 0) / share);
+    newcomer.push((calls(own, from, to).get(f.newcomer) ?? 0) / share);
     rounded.push(Math.round(share) / share);
-    planned.push(f.newcomerPlanned / share);
+    const lived = calls(f.days, from, to).get(f.newcomer) ?? 0;
+    const swapShare = fairShares(f.days, from, to).get(f.newcomer) ?? 0;
+    if (swapShare > 0) withSwaps.push(lived / swapShare);
+    const freshShare = fairShares(f.days, from, to, { carried: false }).get(f.newcomer) ?? 0;
+    if (freshShare > 0) fresh.push(lived / freshShare);
+    // Days planned at joining include those the newcomer handed on later, so they are weighed with swaps counted.
+    if (swapShare > 0) planned.push(f.newcomerPlanned / swapShare);
     // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
     const plan: DayRecord[] = [];
+    // The days of the joining week before it were past when the plan was made: they stand as they ended.
+    for (let d = f.newcomerFrom - (f.newcomerFrom % 7); d < f.newcomerFrom; d++) if (f.days[d]) plan[d] = f.days[d]!;
     f.newcomerPlan.forEach((day, k) => (plan[f.newcomerFrom + k] = day));
     const planShare = fairShares(plan, f.newcomerFrom, f.newcomerFrom + f.newcomerPlan.length).get(f.newcomer) ?? 0;
     if (planShare > 0) atJoin.push(f.newcomerPlanned / planShare);
@@ -183,6 +210,8 @@ export function measure(families: FamilyRecord[]): Measures {
     fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    newcomerFresh: { p10: quantile(fresh, 0.1), median: quantile(fresh, 0.5), p90: quantile(fresh, 0.9) },
+    newcomerWithSwaps: { p10: quantile(withSwaps, 0.1), median: quantile(withSwaps, 0.5), p90: quantile(withSwaps, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),

@@ -68,12 +68,22 @@ const rows: Array<[string, string, string]> = [
     '0.8–1.25 for P10–P90',
   ],
   [
+    '… the same with a day taken over through a swap counted as the taker’s (as counted before: a day the newcomer declined stayed in their share)',
+    `${range((m) => m.newcomerWithSwaps.median)} (P10–P90 ${range((m) => m.newcomerWithSwaps.p10)} / ${range((m) => m.newcomerWithSwaps.p90)})`,
+    '',
+  ],
+  [
+    '… and with each weekly limit taken afresh where the two weeks start (the measure as it was before both: a limit used earlier that week counted as room)',
+    `${range((m) => m.newcomerFresh.median)} (P10–P90 ${range((m) => m.newcomerFresh.p10)} / ${range((m) => m.newcomerFresh.p90)})`,
+    '',
+  ],
+  [
     '… the same had each newcomer got their fair share rounded to whole days (what whole days allow)',
     `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
     '',
   ],
   [
-    '… the newcomer’s days as planned the moment they joined ÷ the same fair share (the planner’s part, before pauses, declines, swaps and late talks)',
+    '… the newcomer’s days as planned the moment they joined ÷ the fair share with swaps counted (the planner’s part, before pauses, declines, swaps and late talks)',
     `P10–P90 ${range((m) => m.newcomerPlanned.p10)} / ${range((m) => m.newcomerPlanned.p90)}`,
     '',
   ],

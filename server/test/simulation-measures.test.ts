@@ -53,6 +53,12 @@ describe('the simulation’s fair share', () => {
     expect(rounded(fairShares(days))).toEqual({ a: 10.5, b: 3.5 });
     expect(rounded(fairShares(days, 7, 14))).toEqual({ a: 3.5, b: 3.5 });
   });
+
+  test('a window that starts within a week leaves a member only the room their limit has left that week', () => {
+    // c may call once a week and called on Monday: from Wednesday on the week's rows are a's and b's alone.
+    const days = Array.from({ length: 7 }, (_, d) => ({ ...day(1, { a: {}, b: {}, c: { max: 1 } }), rows: [{ holder: d === 0 ? 'c' : 'a' }] }));
+    expect(rounded(fairShares(days, 2, 7))).toEqual({ a: 2.5, b: 2.5, c: 0 });
+  });
 });
 
 describe('the newcomer’s days as planned at joining', () => {
@@ -80,5 +86,14 @@ describe('the newcomer’s days as planned at joining', () => {
     const m = measure([family(present)]);
     expect(m.newcomerPlanned.p90).toBeCloseTo(lived, 2);
     expect(m.newcomerPlannedAtJoin.p90).toBeCloseTo(atJoin, 2);
+  });
+
+  test('a day the newcomer handed on through a swap is neither in their share nor in their calls', () => {
+    // Of their four days, the newcomer declined the third one and a took it over: three of the other thirteen rows.
+    const record = family(() => true);
+    record.days[7 + 8] = { ...record.days[7 + 8]!, rows: [{ holder: 'a', handedOver: true }] };
+    const m = measure([record]);
+    expect(m.newcomer.median).toBeCloseTo(3 / (13 / 3), 2);
+    expect(m.newcomerWithSwaps.median).toBeCloseTo(3 / (14 / 3), 2);
   });
 });

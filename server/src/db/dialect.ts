@@ -49,8 +49,8 @@ export type DialectHelper = {
   /**
    * A statement of one wide row, sent back as that row in one JSON value (PostgreSQL) or as it is (SQLite), to be
    * read with `rowFromJson`. node-postgres reads a row's description anew on every run and sets up a parser per
-   * column; for the family payload's thirty columns that cost about as much as reading the values. SQLite hands
-   * its row over in the process and has nothing to save.
+   * column; for the family payload's thirty columns that took over half as long as reading the values. SQLite
+   * hands its row over in the process and has nothing to save.
    */
   rowAsJson<R>(query: Expression<R> & Compilable<R>): Buildable<R>;
   /** The row of a statement wrapped by `rowAsJson`, with the same keys and values as unwrapped. */

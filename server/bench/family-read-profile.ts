@@ -46,12 +46,17 @@ for (const target of await targets('profile')) {
       route: (i) => app.inject({ method: 'GET', url: '/v1/family', headers: { authorization: header(i) } }),
     };
     const figures: Record<string, { wall: number; cpu: number }> = {};
+    // PROFILE_CONCURRENCY=10 keeps that many of each step in flight, as the benchmark's connections do: the CPU per
+    // GET then leaves out what one request alone spends waking up for its answer.
+    const inFlight = Number(process.env.PROFILE_CONCURRENCY ?? 1);
+    const batch = (step: (i: number) => unknown) => (i: number) => Promise.all(Array.from({ length: inFlight }, (_, k) => step(i * inFlight + k)));
+    const perGet = ({ wall, cpu }: { wall: number; cpu: number }) => ({ wall: wall / inFlight, cpu: cpu / inFlight });
     // PROFILE_STEPS="route" measures only the steps it names (all when unset), e.g. under --cpu-prof.
     const only = process.env.PROFILE_STEPS?.split(',');
     const profiler = process.env.PROFILE_CPU ? await cpuProfiler() : null;
-    for (const [what, step] of Object.entries(steps)) if (!only || only.includes(what)) figures[what] = await micros(ROUNDS, step);
+    for (const [what, step] of Object.entries(steps)) if (!only || only.includes(what)) figures[what] = perGet(await micros(Math.ceil(ROUNDS / inFlight), batch(step)));
     if (profiler) fs.writeFileSync(`${process.env.PROFILE_CPU}-${target.name}.cpuprofile`, JSON.stringify(await profiler.stop()));
-    console.log(`\n${target.name}: µs per GET /v1/family, one at a time (${ROUNDS} rounds, ${FAMILIES} families): wall, CPU of this process`);
+    console.log(`\n${target.name}: µs per GET /v1/family, ${inFlight === 1 ? 'one at a time' : `${inFlight} in flight`} (${ROUNDS} rounds, ${FAMILIES} families): wall, CPU of this process`);
     for (const [what, value] of Object.entries(figures)) console.log(`  ${what.padEnd(10)} ${value.wall.toFixed(0).padStart(6)} ${value.cpu.toFixed(0).padStart(6)}`);
     console.log(`  payload ${JSON.stringify(payload).length} B`);
 

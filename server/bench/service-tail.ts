@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import inspector from 'node:inspector';
-import { createHistogram, monitorEventLoopDelay, PerformanceObserver, type RecordableHistogram } from 'node:perf_hooks';
+import { createHistogram, monitorEventLoopDelay, performance, PerformanceObserver, type RecordableHistogram } from 'node:perf_hooks';
 import type { LogEvent } from 'kysely';
 import type { App } from '../src/services.js';
 
@@ -18,6 +18,13 @@ export type TailFigures = {
   loopDelay: Spread;
   /** Garbage collector pauses: scavenges and full collections apart, with their total share of the time. */
   gc: { minor: Spread; major: Spread; share: number };
+  /**
+   * The share of the time the event loop's thread was running code rather than waiting for I/O: near 1 the one
+   * thread is what requests queue for, and a request's wait outside the route is its place in that queue.
+   */
+  loopBusy: number;
+  /** CPU time of the whole process (all its threads) per request of the route, in ms. */
+  cpuPerRequest: number;
 };
 
 const spread = (h: RecordableHistogram | ReturnType<typeof monitorEventLoopDelay>, scale: number): Spread => ({
@@ -44,6 +51,8 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
   let since = performance.now();
+  let busySince = performance.eventLoopUtilization();
+  let cpuSince = process.cpuUsage();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       // kind 1 is a scavenge of the young generation; the others are (parts of) full collections.
@@ -71,6 +80,7 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
       await post('Profiler.start');
     }
     const seconds = (performance.now() - since) / 1000;
+    const cpu = process.cpuUsage(cpuSince);
     const figures = {
       pid: process.pid,
       seconds,
@@ -78,6 +88,8 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
       statement: spread(statement, 1000),
       loopDelay: spread(loop, 1e6),
       gc: { minor: spread(minor, 1000), major: spread(major, 1000), share: gcTotal / 1000 / seconds },
+      loopBusy: performance.eventLoopUtilization(busySince).utilization,
+      cpuPerRequest: (cpu.user + cpu.system) / 1000 / Math.max(1, route.count),
     };
     route = createHistogram();
     statement = createHistogram();
@@ -86,6 +98,8 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
     gcTotal = 0;
     loop.reset();
     since = performance.now();
+    busySince = performance.eventLoopUtilization();
+    cpuSince = process.cpuUsage();
     return figures;
   });
   return {
@@ -107,5 +121,7 @@ export function tailLines(what: string, client: { p50: number; p99: number; max:
     `  GC scavenges               ${f(t.gc.minor)} (${t.gc.minor.count}, ${(t.gc.minor.count / t.seconds).toFixed(0)}/s)`,
     `  GC full/incremental        ${f(t.gc.major)} (${t.gc.major.count})`,
     `  GC share of the time       ${(t.gc.share * 100).toFixed(1)} %`,
+    `  event loop busy            ${(t.loopBusy * 100).toFixed(0)} % of the time`,
+    `  process CPU per request    ${t.cpuPerRequest.toFixed(3)} ms`,
   ];
 }

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { CompiledQuery, sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { defaultConfig } from '../src/config.js';
 import type { Db, Trx } from '../src/db/index.js';
@@ -265,5 +266,31 @@ describe.each(databaseCases)('GET /v1/family looks its token up in its own state
     await ok(app, outsider, 'POST', `/v1/invites/${code}/join`, { display_name: 'Гоша', about: '' });
     expect(await ok(app, outsider, 'GET', '/v1/family')).toMatchObject({ family: null, me: '', pending: { family_name: expect.any(String) } });
     expect((await ok(app, admin, 'GET', '/v1/family')).requests.map((r) => r.name)).toEqual(['Гоша']);
+  });
+});
+
+const postgres = databaseCases.find((c) => c.name === 'postgres');
+
+describe.runIf(postgres)('the family read’s plan on PostgreSQL', () => {
+  test('settles on one plan kept for the later runs on its connection, too cheap to be compiled to machine code', async () => {
+    // One connection, so that the reads below see the statement the route prepared there.
+    const { app } = await startService(postgres!, { config: { poolSize: 1 } });
+    const { admin } = await makeFamily(app, { others: ['Борис'], relatives: [shared('mom', { every: 1 }), shared('dad', { rhythm: 'weekdays', weekdays: [1, 4] })] });
+    for (let i = 0; i < 8; i++) await ok(app, admin, 'GET', '/v1/family');
+    const { db } = app.services;
+    const kept = await sql<{ name: string; generic_plans: number; custom_plans: number; parameters: number }>`
+      select name, generic_plans, custom_plans, cardinality(parameter_types) as parameters
+      from pg_prepared_statements where statement like ${'%from "family_members" as "me"%'}`.execute(db);
+    expect(kept.rows).toHaveLength(1);
+    const { name, generic_plans, custom_plans, parameters } = kept.rows[0]!;
+    // PostgreSQL tries custom plans for the first five runs, then keeps the generic one unless it looks dearer:
+    // planning this statement anew takes longer than running it.
+    expect({ generic: Number(generic_plans) > 0, custom: Number(custom_plans) }).toEqual({ generic: true, custom: 5 });
+    const plan = await db.executeQuery<{ 'QUERY PLAN': Array<Record<string, unknown> & { Plan: { 'Total Cost': number } }> }>(
+      CompiledQuery.raw(`explain (format json) execute ${name}(${Array.from({ length: Number(parameters) }, () => 'null').join(', ')})`),
+    );
+    const [explained] = plan.rows[0]!['QUERY PLAN'];
+    const { rows: [jit] } = await sql<{ cost: string }>`select current_setting('jit_above_cost') as cost`.execute(db);
+    expect({ jit: 'JIT' in explained!, belowJitCost: explained!.Plan['Total Cost'] < Number(jit!.cost) }).toEqual({ jit: false, belowJitCost: true });
   });
 });

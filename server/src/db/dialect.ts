@@ -1,4 +1,4 @@
-import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type QueryExecutorProvider, type ColumnDefinitionBuilder, type CreateTableBuilder, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { jsonArrayFrom as pgArray, jsonObjectFrom as pgObject } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray, jsonObjectFrom as sqliteObject } from 'kysely/helpers/sqlite';
 
@@ -46,9 +46,21 @@ export type DialectHelper = {
   jsonTupleGroupsFrom(expr: Expression<unknown>, groups: ReadonlyArray<TupleGroup>): RawBuilder<unknown>;
   /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
   fromJson<T>(value: T | string): T;
+  /**
+   * A statement of one wide row, sent back as that row in one JSON value (PostgreSQL) or as it is (SQLite), to be
+   * read with `rowFromJson`. node-postgres reads a row's description anew on every run and sets up a parser per
+   * column; for the family payload's thirty columns that took over half as long as reading the values. SQLite
+   * hands its row over in the process and has nothing to save.
+   */
+  rowAsJson<R>(query: Expression<R> & Compilable<R>): Buildable<R>;
+  /** The row of a statement wrapped by `rowAsJson`, with the same keys and values as unwrapped. */
+  rowFromJson<R>(row: R): R;
   /** Holds off other instances' migrations until this transaction ends. */
   lockMigrations(trx: Kysely<unknown>): Promise<void>;
 };
+
+/** A Kysely query, or a `sql` template (which needs the database to compile). */
+export type Buildable<R> = { compile(db: QueryExecutorProvider): CompiledQuery<R> };
 
 export type TupleGroup = { columns: readonly string[]; where: RawBuilder<unknown> };
 
@@ -73,6 +85,8 @@ export const sqliteDialect: DialectHelper = {
   jsonTupleGroupsFrom: (expr, groups) =>
     sql`(select json_array(${sql.join(groups.map((g) => sql`json_group_array(json_array(${tupleOf(g.columns)})) filter (where ${g.where})`))}) from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
+  rowAsJson: (query) => query,
+  rowFromJson: (row) => row,
   lockMigrations: async () => {},
 };
 
@@ -91,6 +105,8 @@ export const postgresDialect: DialectHelper = {
   jsonTupleGroupsFrom: (expr, groups) =>
     sql`(select json_build_array(${sql.join(groups.map((g) => sql`coalesce(json_agg(json_build_array(${tupleOf(g.columns)})) filter (where ${g.where}), '[]')`))}) from ${expr} as agg)`,
   fromJson: <T>(value: T | string): T => value as T,
+  rowAsJson: <R>(query: Expression<R>) => sql<R>`select row_to_json(q) as "row" from (${query}) as q`,
+  rowFromJson: <R>(row: R) => (row as { row: R }).row,
   lockMigrations: async (trx) => {
     await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
   },

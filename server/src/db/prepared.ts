@@ -1,9 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
-import type { DialectHelper, DialectName } from './dialect.js';
+import type { Buildable, DialectHelper, DialectName } from './dialect.js';
 import type { Database } from './schema.js';
-
-/** A Kysely query, or a `sql` template (which needs the database to compile). */
-type Buildable<R> = { compile(db: Kysely<Database>): CompiledQuery<R> };
 
 /**
  * The texts of prepared statements with the name each has on a PostgreSQL connection. PostgreSQL parses and plans

@@ -256,14 +256,16 @@ export type FamilyRead = { accountId: string; view: FamilyView; rows: PayloadRow
  * checks its token and reads its answer. A token revoked a moment before is not found, as in its own look-up.
  */
 const memberFamilyOnce = prepared(['token', 'from', ...BOUNDS], (db, dialect, v) =>
-  db
-    .selectFrom('family_members as me')
-    .innerJoin('families as f', 'f.id', 'me.family_id')
-    // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
-    .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
-    .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
-    .select((eb) => [...peopleColumns(eb, dialect), daysAndLedgerColumn(eb, dialect, v.from, v.ledgerFrom), ...payloadColumns(eb, dialect, eb.ref('me.id'), v, { ledgerDays: false })])
-    .where((eb) => eb('me.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+  dialect.rowAsJson(
+    db
+      .selectFrom('family_members as me')
+      .innerJoin('families as f', 'f.id', 'me.family_id')
+      // Named columns rather than `me.*`: a prepared statement's columns must not change under it when a migration adds one.
+      .select(MEMBER_COLUMNS.map((c) => `me.${c}` as const))
+      .select(['f.name as family_name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at as family_created_at'])
+      .select((eb) => [...peopleColumns(eb, dialect), daysAndLedgerColumn(eb, dialect, v.from, v.ledgerFrom), ...payloadColumns(eb, dialect, eb.ref('me.id'), v, { ledgerDays: false })])
+      .where((eb) => eb('me.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+  ),
 );
 
 /**
@@ -274,7 +276,8 @@ const memberFamilyOnce = prepared(['token', 'from', ...BOUNDS], (db, dialect, v)
  */
 export async function readFamilyOnce(db: Db, tokenHash: string, env: Pick<DomainEnv, 'dialect' | 'now'>): Promise<FamilyRead | null> {
   const { dialect } = env;
-  const [row] = await memberFamilyOnce(db, dialect, { token: tokenHash, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
+  const [wrapped] = await memberFamilyOnce(db, dialect, { token: tokenHash, from: dayIn(env.now, EARLIEST_ZONE_MIN), ...signalBounds(env.now) });
+  const row = wrapped && dialect.rowFromJson(wrapped);
   // The statement matched the account by this column, so it is set.
   if (!row || row.account_id === null) return null;
 

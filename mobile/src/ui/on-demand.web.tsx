@@ -59,6 +59,37 @@ function later<Props extends object>(pick: (all: OnDemandScreens) => ComponentTy
 }
 
 /**
+ * A part of `on-demand-screens.ts` drawn over the screens, never on its own place (the hosts of
+ * dialogs and messages): it draws nothing until the bundle is in, and asks for it just after the
+ * first frame is painted rather than holding up that frame. A failed fetch is tried again when a
+ * screen fetches the bundle.
+ */
+export function onDemandPart(pick: (all: OnDemandScreens) => ComponentType): ComponentType {
+  function OnDemandPart() {
+    const [screens, setScreens] = useState(loaded);
+    useEffect(() => {
+      if (screens !== null) return;
+      const take = () => setScreens(loaded);
+      onLoaded.add(take);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The frame callback runs before that frame is painted; the timeout it sets, after.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void load().then(take, () => undefined), 0);
+      });
+      return () => {
+        onLoaded.delete(take);
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }, [screens]);
+    if (screens === null) return null;
+    const Part = pick(screens);
+    return <Part />;
+  }
+  return OnDemandPart;
+}
+
+/**
  * A screen of `on-demand-screens.ts`, whose bundle the browser fetches when a screen of it is first
  * drawn. Until it arrives the place shows the page's background, and a spinner once the wait is long
  * enough to notice; `look: 'over'` for a page drawn over another one, where nothing but the spinner shows.

@@ -1,5 +1,6 @@
 import { createContext, lazy, Suspense, use, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
+import { afterNextPaint } from './after-paint';
 import { ScreenLoadFailed, ScreenLoading, type LoadingLook } from './screen-loading';
 
 export type OnDemandScreens = typeof import('./on-demand-screens');
@@ -71,15 +72,10 @@ export function onDemandPart(pick: (all: OnDemandScreens) => ComponentType): Com
       if (screens !== null) return;
       const take = () => setScreens(loaded);
       onLoaded.add(take);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The frame callback runs before that frame is painted; the timeout it sets, after.
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => void load().then(take, () => undefined), 0);
-      });
+      const cancel = afterNextPaint(() => void load().then(take, () => undefined));
       return () => {
         onLoaded.delete(take);
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        cancel();
       };
     }, [screens]);
     if (screens === null) return null;

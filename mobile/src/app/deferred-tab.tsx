@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { afterNextPaint } from '../ui/after-paint';
+
 /**
  * A tab that is drawn at once when it is the one shown, and otherwise just after the first frame is
  * on screen. Every tab is still mounted from the start; the hidden ones no longer hold up the first
@@ -12,15 +14,7 @@ export function afterFirstPaint(Screen: ComponentType): ComponentType {
     const [ready, setReady] = useState(isFocused);
     useEffect(() => {
       if (ready) return;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The frame callback runs before that frame is painted; the timeout it sets, after.
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setReady(true), 0);
-      });
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
+      return afterNextPaint(() => setReady(true));
     }, [ready]);
     return ready || isFocused ? <Screen /> : null;
   }

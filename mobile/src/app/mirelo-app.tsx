@@ -6,7 +6,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
-import { DialogHost, PageHeader, ToastHost } from '../ui/common';
+import { PageHeader } from '../ui/common';
+import { onDemandPart } from '../ui/on-demand';
 import type { PageSpec } from '../ui/page-table';
 import { navigationTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import { appLinking, pageTable, type PageName } from './linking';
@@ -68,6 +69,10 @@ function Screens({ platform }: { platform: Platform }) {
     </View>
   );
 }
+
+// Nothing of them is on the first screen; the first dialog or message can only come after it.
+const ToastHost = onDemandPart((screens) => screens.ToastHost);
+const DialogHost = onDemandPart((screens) => screens.DialogHost);
 
 const pages = Object.entries(pageTable) as [PageName, PageSpec<unknown>][];
 

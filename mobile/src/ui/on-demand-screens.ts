@@ -17,6 +17,9 @@ export { HelpScreen } from './onboarding/help-screen';
 export { RecoveryCodeScreen } from './onboarding/recovery-code-screen';
 export { RestoreScreen } from './onboarding/restore-screen';
 export { SettingsScreen } from './onboarding/settings-screen';
+// The hosts of `confirm` and `toast`: nothing of them shows on the first screen, and they are drawn just after it.
+export { DialogHost } from './common/confirm';
+export { ToastHost } from './common/toast-host';
 
 // The toolkit's fields (and the platform's text field), which the date picker's bundle takes from here in the browser build instead
 // of holding copies of its own (see on-demand-fields/borrowed.tsx).

@@ -29,3 +29,13 @@ export function onDemand<Props extends object>(
   }
   return OnDemand;
 }
+
+/** A part of `on-demand-screens.ts` drawn over the screens (see `on-demand.web.tsx`); on the phone it draws at once. */
+export function onDemandPart(pick: (all: OnDemandScreens) => ComponentType): ComponentType {
+  let Part: ComponentType | null = null;
+  function OnDemandPart() {
+    Part ??= pick(screens);
+    return <Part />;
+  }
+  return OnDemandPart;
+}

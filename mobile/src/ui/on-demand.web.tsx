@@ -1,5 +1,6 @@
 import { createContext, lazy, Suspense, use, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
+import { afterNextPaint } from './after-paint';
 import { ScreenLoadFailed, ScreenLoading, type LoadingLook } from './screen-loading';
 
 export type OnDemandScreens = typeof import('./on-demand-screens');
@@ -56,6 +57,32 @@ function later<Props extends object>(pick: (all: OnDemandScreens) => ComponentTy
       (): { default: ComponentType<Props> } => ({ default: Failed }),
     ),
   );
+}
+
+/**
+ * A part of `on-demand-screens.ts` drawn over the screens, never on its own place (the hosts of
+ * dialogs and messages): it draws nothing until the bundle is in, and asks for it just after the
+ * first frame is painted rather than holding up that frame. A failed fetch is tried again when a
+ * screen fetches the bundle.
+ */
+export function onDemandPart(pick: (all: OnDemandScreens) => ComponentType): ComponentType {
+  function OnDemandPart() {
+    const [screens, setScreens] = useState(loaded);
+    useEffect(() => {
+      if (screens !== null) return;
+      const take = () => setScreens(loaded);
+      onLoaded.add(take);
+      const cancel = afterNextPaint(() => void load().then(take, () => undefined));
+      return () => {
+        onLoaded.delete(take);
+        cancel();
+      };
+    }, [screens]);
+    if (screens === null) return null;
+    const Part = pick(screens);
+    return <Part />;
+  }
+  return OnDemandPart;
 }
 
 /**

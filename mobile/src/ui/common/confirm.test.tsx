@@ -74,6 +74,14 @@ describe('toast', () => {
     expect(screen.queryByText('Сохранено')).toBeNull();
   });
 
+  test('the newest message given before the host is drawn shows once it is', async () => {
+    toast('Сохранено');
+    toast('Ссылка скопирована');
+    await renderThemed(<Text>экран</Text>);
+    expect(screen.getByText('Ссылка скопирована')).toBeOnTheScreen();
+    expect(screen.queryByText('Сохранено')).toBeNull();
+  });
+
   test('a message leaves after its time', async () => {
     jest.useFakeTimers();
     try {

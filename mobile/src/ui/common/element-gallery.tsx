@@ -14,7 +14,8 @@ import { RequestCard } from './request-card';
 import { RhythmEditor } from './rhythm-editor';
 import { SectionTitle } from './section-title';
 import { Tip } from './tip';
-import { toast, ToastHost } from './toast';
+import { toast } from './toast';
+import { ToastHost } from './toast-host';
 import { WeekdayPicker } from './weekday-picker';
 
 const noop = () => undefined;

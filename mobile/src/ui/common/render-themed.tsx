@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { ThemeProvider, type Brightness } from '../theme';
 import { DialogHost } from './confirm';
-import { ToastHost } from './toast';
+import { ToastHost } from './toast-host';
 
 type Options = { brightness?: Brightness };
 

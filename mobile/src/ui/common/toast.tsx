@@ -1,5 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { useEffect } from 'react';
 
 import { hostRegistry } from './host-registry';
 
@@ -8,17 +7,35 @@ export type ToastOptions = {
   duration?: number;
 };
 
-type Shown = { id: number; message: string; duration?: number; visible: boolean };
+type Show = (message: string, options: ToastOptions) => void;
 
-const hosts = hostRegistry<(message: string, options: ToastOptions) => void>();
+const hosts = hostRegistry<Show>();
+
+// A message given before any host is drawn: the app's host comes just after the first screen.
+let waiting: { message: string; options: ToastOptions } | null = null;
 
 /** Shows `message` as a short floating message at the bottom, replacing the one on screen. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  hosts.current()?.(message, options);
+  const show = hosts.current();
+  if (show) show(message, options);
+  else waiting = { message, options };
+}
+
+/** Makes `show` the host of the messages until the returned function is called; it takes a message that was waiting. */
+export function addToastHost(show: Show): () => void {
+  const remove = hosts.add(show);
+  const early = waiting;
+  waiting = null;
+  if (early) show(early.message, early.options);
+  return remove;
 }
 
 let inset = 0;
 const insetListeners = new Set<() => void>();
+
+export function currentInset(): number {
+  return inset;
+}
 
 function setInset(value: number) {
   inset = value;
@@ -33,37 +50,9 @@ export function useToastInset(height: number): void {
   }, [height]);
 }
 
-function subscribeInset(listener: () => void) {
+export function subscribeInset(listener: () => void) {
   insetListeners.add(listener);
   return () => {
     insetListeners.delete(listener);
   };
-}
-
-/** Draws the messages of `toast`; mounted once inside the theme provider. */
-export function ToastHost() {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const bottom = useSyncExternalStore(subscribeInset, () => inset, () => inset);
-
-  useEffect(() => {
-    let next = 0;
-    return hosts.add((message, { duration }) => {
-      next += 1;
-      setShown({ id: next, message, duration, visible: true });
-    });
-  }, []);
-
-  if (!shown) return null;
-  // A new key starts a fresh message with its own timer instead of extending the old one.
-  return (
-    <Snackbar
-      key={shown.id}
-      visible={shown.visible}
-      duration={shown.duration}
-      wrapperStyle={{ bottom }}
-      onDismiss={() => setShown((current) => (current?.id === shown.id ? { ...current, visible: false } : current))}
-    >
-      {shown.message}
-    </Snackbar>
-  );
 }

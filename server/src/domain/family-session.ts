@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Trx } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
@@ -21,14 +22,20 @@ import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { awayDays } from './member-away.js';
 import { newUuid } from './secrets.js';
 
-/** The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. */
+/**
+ * The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. The
+ * lock is taken by raising the row's version, so that a fact told without the lock (see `tellFactAtOnce`) can tell
+ * whether any change came between its read and its write.
+ */
 export async function lockFamily(trx: Trx, familyId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
-  const row = await trx
-    .selectFrom('families')
-    .selectAll()
-    .where('id', '=', familyId)
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
-    .executeTakeFirst();
+  const row = env.dialect.rowLocks
+    ? await trx
+        .updateTable('families')
+        .set((eb) => ({ version: eb('version', '+', sql.lit(1)) }))
+        .where('id', '=', familyId)
+        .returningAll()
+        .executeTakeFirst()
+    : await trx.selectFrom('families').selectAll().where('id', '=', familyId).executeTakeFirst();
   return row ? familyRecord(row, env.dialect.toNumber) : null;
 }
 
@@ -267,13 +274,18 @@ export class FamilySession {
   }
 }
 
-const familyRowOf = prepared(['account'], (db, dialect, v) =>
-  db
-    .selectFrom('families')
-    .select(['id', 'name', 'tz_offset_min', 'approve_policy', 'seats', 'planned_on', 'created_at'])
-    .where('id', '=', db.selectFrom('family_members').select('family_id').where('account_id', '=', v.account))
-    .$if(dialect.rowLocks, (q) => q.forUpdate()),
-);
+const FAMILY_COLUMNS = ['id', 'name', 'tz_offset_min', 'approve_policy', 'seats', 'planned_on', 'created_at'] as const;
+
+const familyRowOf = prepared(['account'], (db, dialect, v) => {
+  const family = db.selectFrom('family_members').select('family_id').where('account_id', '=', v.account);
+  return dialect.rowLocks
+    ? db
+        .updateTable('families')
+        .set((eb) => ({ version: eb('version', '+', sql.lit(1)) }))
+        .where('id', '=', family)
+        .returning(FAMILY_COLUMNS)
+    : db.selectFrom('families').select(FAMILY_COLUMNS).where('id', '=', family);
+});
 
 /** The row of the account's family, locked as by `lockFamily`; null for an account in no family. */
 async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
@@ -285,15 +297,23 @@ async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'd
  * The family row of the token's holder, locked as by `lockFamily`, with the holder's account and member ids: the
  * token's look-up rides on the lock, so that a change needs no statement of its own to know its caller.
  */
-const familyRowOfToken = prepared(['token'], (db, dialect, v) =>
-  db
-    .selectFrom('family_members as m')
-    .innerJoin('families as f', 'f.id', 'm.family_id')
-    .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
-    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token)))
-    // Only the family's row: every change locks that one first, and a member row locked here too could deadlock.
-    .$if(dialect.rowLocks, (q) => q.forUpdate('f')),
-);
+const familyRowOfToken = prepared(['token'], (db, dialect, v) => {
+  const account = db.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token);
+  // Only the family's row: every change locks that one first, and a member row locked here too could deadlock.
+  return dialect.rowLocks
+    ? db
+        .updateTable('families as f')
+        .from('family_members as m')
+        .set((eb) => ({ version: eb('f.version', '+', sql.lit(1)) }))
+        .whereRef('f.id', '=', 'm.family_id')
+        .where('m.account_id', '=', account)
+        .returning(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+    : db
+        .selectFrom('family_members as m')
+        .innerJoin('families as f', 'f.id', 'm.family_id')
+        .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+        .where('m.account_id', '=', account);
+});
 
 /**
  * Opens the family of the holder of a bearer Authorization header for a change, with everything its payload is

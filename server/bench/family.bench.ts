@@ -53,22 +53,26 @@ async function measure(target: Target): Promise<{ rows: Row[]; ratios: Ratio[] }
     if (wanted('facts')) {
       let serial = 0;
       const factLoad = (path: string) =>
-        run({
-          url: service.base,
-          requests: [
-            {
-              method: 'POST',
-              path,
-              setupRequest: (request) => {
-                const n = serial++;
-                const who = (n * 7) % tokens.length;
-                const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
-                return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
+        run(
+          {
+            url: service.base,
+            requests: [
+              {
+                method: 'POST',
+                path,
+                setupRequest: (request) => {
+                  const n = serial++;
+                  const who = (n * 7) % tokens.length;
+                  const body = { client_id: `bench-${n}`, relative_id: relatives[who]![n % RELATIVES], at: new Date().toISOString(), mood: n % 3 ? 'good' : '', note: '' };
+                  return { ...request, headers: { ...json, authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) };
+                },
               },
-            },
-          ],
-        });
+            ],
+          },
+          { beforeMeasured: () => tail(service) },
+        );
       const facts = await factLoad('/v1/family/facts');
+      await tailOf(service, 'POST /v1/family/facts', facts);
       const factsCeiling = await factLoad('/ceiling/facts');
       rows.push({ database: target.name, route: `POST /v1/family/facts (${setting})`, result: facts, bare, ceiling: factsCeiling });
     }

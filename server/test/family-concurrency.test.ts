@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { call } from './support/api.js';
 import { databaseCases, startService } from './support/databases.js';
-import { familyRows, makeFamily, ok, phone, shared } from './family-kit.js';
+import { familyRows, makeFamily, ok, phone, shared, type Payload } from './family-kit.js';
 
 describe.each(databaseCases)('one family under concurrent requests, on $name', (db) => {
   test('three members claim the same free day at once: one gets it, the others are refused', async () => {
@@ -74,5 +75,34 @@ describe.each(databaseCases)('one family under concurrent requests, on $name', (
     );
     for (const a of answers) expect([200, 409]).toContain(a.status);
     expect((await familyRows(app)).join_requests).toBe(1);
+  });
+});
+
+// A talk read without the family's lock and written in one statement (PostgreSQL) must not write over a change that
+// came between its read and its write: the change here holds the family while the talk's write waits for it.
+describe.each(databaseCases.filter((db) => db.name === 'postgres'))('a talk told while another change holds the family, on $name', (db) => {
+  test('is told after that change, and answers the family as that change left it', async () => {
+    const { app } = await startService(db);
+    const { admin, others } = await makeFamily(app, { others: ['Борис'], queue: ['Аня', 'Борис'], relatives: [shared('mom', { every: 1 })] });
+    const { db: kysely } = app.services;
+    // One who waits for a row holds that row's tuple lock while it waits; the one who holds the row has none.
+    const waitingWrites = () => sql<{ n: number }>`select count(*)::int as n from pg_locks where locktype = 'tuple' and relation = 'families'::regclass`.execute(kysely);
+    let answer: ReturnType<typeof call> | undefined;
+    await kysely.transaction().execute(async (trx) => {
+      await sql`update families set version = version + 1`.execute(trx);
+      answer = call(app, 'POST', '/v1/family/facts', { token: admin.token, body: { client_id: 'held', relative_id: 'mom', at: '2026-03-02T08:00:00.000Z', mood: '', note: '' } });
+      while ((await waitingWrites()).rows[0]!.n === 0) await new Promise((resolve) => setImmediate(resolve));
+      await sql`update family_members set name = ${'Боря'} where account_id = ${others[0]!.account_id}`.execute(trx);
+    });
+    const told = await answer!;
+    const read = await call(app, 'GET', '/v1/family', { token: admin.token });
+    const talks = (told.body as Payload).feed.filter((f) => f.text.startsWith('Поговорили'));
+    expect({ status: told.status, names: (told.body as Payload).members.map((m) => m.name), talks: talks.length, same: told.text === read.text }).toEqual({
+      status: 200,
+      names: ['Аня', 'Боря'],
+      talks: 1,
+      same: true,
+    });
+    expect((await familyRows(app)).family_facts).toBe(1);
   });
 });

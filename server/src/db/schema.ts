@@ -66,6 +66,8 @@ export type FamiliesTable = {
   /** The family day the calling days were last planned for. */
   planned_on: string;
   created_at: string;
+  /** Raised by every change that holds the row, where the database has row locks: see `lockFamily`. */
+  version: Generated<number>;
 };
 
 export type FamilyMembersTable = {

@@ -63,7 +63,8 @@ export type FamilyView = {
 const numbers = (text: string): number[] => (JSON.parse(text) as unknown[]).filter((n): n is number => typeof n === 'number');
 const texts = (text: string): string[] => (JSON.parse(text) as unknown[]).filter((n): n is string => typeof n === 'string');
 
-export function familyRecord(row: Selectable<FamiliesTable>, toNumber: (v: unknown) => number): FamilyRecord {
+/** The version is left out: only a change that writes without the lock needs it, and reads it itself. */
+export function familyRecord(row: Omit<Selectable<FamiliesTable>, 'version'>, toNumber: (v: unknown) => number): FamilyRecord {
   return {
     id: row.id,
     name: row.name,

@@ -1,4 +1,5 @@
-import type { Trx } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, Trx } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { accountForAuthorization, tokenHashOf } from './accounts.js';
@@ -21,16 +22,30 @@ import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { awayDays } from './member-away.js';
 import { newUuid } from './secrets.js';
 
-/** The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. */
+/**
+ * The family row, locked until the transaction ends (PostgreSQL); SQLite runs one write transaction at a time. The
+ * lock is taken by raising the row's version, so that a fact told without the lock (see `tellFactAtOnce`) can tell
+ * whether any change came between its read and its write.
+ */
 export async function lockFamily(trx: Trx, familyId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
-  const row = await trx
-    .selectFrom('families')
-    .selectAll()
-    .where('id', '=', familyId)
-    .$if(env.dialect.rowLocks, (q) => q.forUpdate())
-    .executeTakeFirst();
+  const row = env.dialect.rowLocks
+    ? await trx
+        .updateTable('families')
+        .set((eb) => ({ version: eb('version', '+', sql.lit(1)) }))
+        .where('id', '=', familyId)
+        .returningAll()
+        .executeTakeFirst()
+    : await trx.selectFrom('families').selectAll().where('id', '=', familyId).executeTakeFirst();
   return row ? familyRecord(row, env.dialect.toNumber) : null;
 }
+
+/** The writes of a deferred change (see `FamilySession.deferred`), in the order a session would have sent them. */
+export type DeferredWrites = {
+  handovers: Array<{ dayId: string; relativeId: string; day: Day; from: string; to: string; how: 'accept' | 'talk' }>;
+  goneDays: string[];
+  days: PlanDay[];
+  notices: Array<{ accountId: string; text: NoticeText }>;
+};
 
 /**
  * One change of one family, inside the transaction that holds the family's row: the members, shared people and
@@ -50,6 +65,11 @@ export class FamilySession {
    * `noteHandoverRow`): the answer is then built from memory instead of read again. Null: read at commit.
    */
   payloadRows: PayloadRows | null = null;
+  /**
+   * Set for a change that writes everything in one statement at its end (see `tellFactAtOnce`): its writes are
+   * gathered here instead of being sent, and the session's own statements must not run (it holds no transaction).
+   */
+  deferred: DeferredWrites | null = null;
 
   constructor(
     readonly trx: Trx,
@@ -180,33 +200,14 @@ export class FamilySession {
 
     const kept = new Set(result.days.map((d) => d.id));
     const gone = [...this.stored.keys()].filter((id) => !kept.has(id));
-    for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
-    // New and changed days in one upsert: a family's change writes its days in one statement, however many.
-    const updatedAt = env.now.toISOString();
     const written = result.days.filter((day) => {
       const before = this.stored.get(day.id);
       return !before || !sameDay(before, day);
     });
-    for (let i = 0; i < written.length; i += 200) {
-      await trx
-        .insertInto('assignments')
-        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            relative_id: eb.ref('excluded.relative_id'),
-            day: eb.ref('excluded.day'),
-            member_id: eb.ref('excluded.member_id'),
-            status: eb.ref('excluded.status'),
-            swap_to: eb.ref('excluded.swap_to'),
-            declined_by: eb.ref('excluded.declined_by'),
-            swap_failed: eb.ref('excluded.swap_failed'),
-            origin: eb.ref('excluded.origin'),
-            asked_on: eb.ref('excluded.asked_on'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-    }
+    if (this.deferred) {
+      this.deferred.goneDays.push(...gone);
+      this.deferred.days.push(...written);
+    } else await this.writeDays(gone, written);
     this.days = result.days;
     this.stored = new Map(result.days.map((d) => [d.id, { ...d }]));
     this.replan = null;
@@ -231,6 +232,13 @@ export class FamilySession {
       this.notifyMember(from, noticeTexts.movedAway(this.nameOf(to), texts));
       this.notifyMember(to, noticeTexts.movedTo(texts));
     }
+    if (this.deferred) {
+      // Only a change on a day already planned is deferred: the first one of a day writes what `rollSignals` does.
+      if (this.family.plannedOn !== this.today) throw new Error('a deferred change must not be the first of its day');
+      this.deferred.notices.push(...this.notices);
+      this.notices = [];
+      return;
+    }
     if (this.family.plannedOn !== this.today) await rollSignals(this);
     await addNotices(trx, this.notices, env);
     this.notices = [];
@@ -241,6 +249,39 @@ export class FamilySession {
       await trx.updateTable('families').set({ planned_on: this.today }).where('id', '=', this.family.id).execute();
       this.family = { ...this.family, plannedOn: this.today };
     }
+  }
+
+  /** Deletes the days the plan dropped and writes the new and changed ones in one upsert, however many. */
+  private async writeDays(gone: string[], written: PlanDay[]): Promise<void> {
+    const { trx, env } = this;
+    for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
+    const updatedAt = env.now.toISOString();
+    for (let i = 0; i < written.length; i += 200) {
+      await trx
+        .insertInto('assignments')
+        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            relative_id: eb.ref('excluded.relative_id'),
+            day: eb.ref('excluded.day'),
+            member_id: eb.ref('excluded.member_id'),
+            status: eb.ref('excluded.status'),
+            swap_to: eb.ref('excluded.swap_to'),
+            declined_by: eb.ref('excluded.declined_by'),
+            swap_failed: eb.ref('excluded.swap_failed'),
+            origin: eb.ref('excluded.origin'),
+            asked_on: eb.ref('excluded.asked_on'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+    }
+  }
+
+  /** The answer of a deferred change once its writes are stored: built from memory, as `commit` builds it. */
+  answerDeferred(): MemberPayload {
+    if (!this.deferred || !this.payloadRows) throw new Error('only a deferred change with the rows read is answered so');
+    return buildPayload(this.view(), this.rowsAfterSave(this.payloadRows), this.env);
   }
 
   view(): FamilyView {
@@ -267,13 +308,18 @@ export class FamilySession {
   }
 }
 
-const familyRowOf = prepared(['account'], (db, dialect, v) =>
-  db
-    .selectFrom('families')
-    .select(['id', 'name', 'tz_offset_min', 'approve_policy', 'seats', 'planned_on', 'created_at'])
-    .where('id', '=', db.selectFrom('family_members').select('family_id').where('account_id', '=', v.account))
-    .$if(dialect.rowLocks, (q) => q.forUpdate()),
-);
+const FAMILY_COLUMNS = ['id', 'name', 'tz_offset_min', 'approve_policy', 'seats', 'planned_on', 'created_at'] as const;
+
+const familyRowOf = prepared(['account'], (db, dialect, v) => {
+  const family = db.selectFrom('family_members').select('family_id').where('account_id', '=', v.account);
+  return dialect.rowLocks
+    ? db
+        .updateTable('families')
+        .set((eb) => ({ version: eb('version', '+', sql.lit(1)) }))
+        .where('id', '=', family)
+        .returning(FAMILY_COLUMNS)
+    : db.selectFrom('families').select(FAMILY_COLUMNS).where('id', '=', family);
+});
 
 /** The row of the account's family, locked as by `lockFamily`; null for an account in no family. */
 async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'dialect'>): Promise<FamilyRecord | null> {
@@ -285,15 +331,23 @@ async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'd
  * The family row of the token's holder, locked as by `lockFamily`, with the holder's account and member ids: the
  * token's look-up rides on the lock, so that a change needs no statement of its own to know its caller.
  */
-const familyRowOfToken = prepared(['token'], (db, dialect, v) =>
-  db
-    .selectFrom('family_members as m')
-    .innerJoin('families as f', 'f.id', 'm.family_id')
-    .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
-    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token)))
-    // Only the family's row: every change locks that one first, and a member row locked here too could deadlock.
-    .$if(dialect.rowLocks, (q) => q.forUpdate('f')),
-);
+const familyRowOfToken = prepared(['token'], (db, dialect, v) => {
+  const account = db.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token);
+  // Only the family's row: every change locks that one first, and a member row locked here too could deadlock.
+  return dialect.rowLocks
+    ? db
+        .updateTable('families as f')
+        .from('family_members as m')
+        .set((eb) => ({ version: eb('f.version', '+', sql.lit(1)) }))
+        .whereRef('f.id', '=', 'm.family_id')
+        .where('m.account_id', '=', account)
+        .returning(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+    : db
+        .selectFrom('family_members as m')
+        .innerJoin('families as f', 'f.id', 'm.family_id')
+        .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+        .where('m.account_id', '=', account);
+});
 
 /**
  * Opens the family of the holder of a bearer Authorization header for a change, with everything its payload is
@@ -318,6 +372,52 @@ export async function openFamilyByToken(trx: Trx, header: string | undefined, en
   // rows are read again when the change is committed.
   if (me.id === row.member_id) session.payloadRows = parts.rows(canInvite(session, me));
   return session;
+}
+
+const familyRowOfTokenUnlocked = prepared(['token', 'client', 'relative'], (db, _dialect, v) =>
+  db
+    .selectFrom('family_members as m')
+    .innerJoin('families as f', 'f.id', 'm.family_id')
+    .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'f.version', 'm.id as member_id', 'm.account_id'])
+    .select((eb) => [
+      eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
+      eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
+    ])
+    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+);
+
+/** EXISTS arrives as a boolean from PostgreSQL and as 0 or 1 from SQLite. */
+const truthy = (value: unknown): boolean => value === true || value === 1;
+
+/**
+ * The family of the holder of a bearer Authorization header, read without its lock and outside any transaction, for
+ * a new talk whose writes are deferred (see `FamilySession.deferred`) and then stored in one statement on the
+ * condition that the family's version is still the one returned here. Null where the talk must take the usual way:
+ * a token nobody holds, an account in no family, a talk told before or about a person the family does not have, or
+ * a family whose days are not yet planned for today.
+ */
+export async function readFamilyForFact(
+  db: Db,
+  header: string | undefined,
+  fact: { client_id: string; relative_id: string },
+  env: DomainEnv,
+): Promise<{ session: FamilySession; version: number } | null> {
+  const { dialect } = env;
+  const [row] = await familyRowOfTokenUnlocked(db, dialect, { token: tokenHashOf(header), client: fact.client_id, relative: fact.relative_id });
+  if (!row || row.account_id === null || truthy(row.told) || !truthy(row.known)) return null;
+  const family = familyRecord(row, dialect.toNumber);
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  // Only reads run on this handle, each on its own, before the one write: the session holds no transaction.
+  const reader = db as Trx;
+  const parts = await loadFamilyWithRows(reader, family.id, row.member_id, addDays(today, -KEEP_PAST_DAYS), dialect, env.now);
+  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
+  if (!me || me.id !== row.member_id) return null;
+  const session = new FamilySession(reader, env, family, me, parts.members, parts.relatives, parts.days);
+  session.lastCalls = parts.lastCalls;
+  session.payloadRows = parts.rows(canInvite(session, me));
+  session.deferred = { handovers: [], goneDays: [], days: [], notices: [] };
+  return { session, version: dialect.toNumber(row.version) };
 }
 
 /** Opens the caller's family for a change; an account in no family is refused. */

@@ -5,6 +5,8 @@ import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import type { MemberPayload } from './family-payload.js';
 import { changeFamily, changeFamilyByToken, type FamilyChange } from './families.js';
+import { dayColumns, type RelativeRecord } from './family-records.js';
+import { readFamilyForFact, type FamilySession } from './family-session.js';
 import { feedTexts, noticeTexts, refusals } from './family-texts.js';
 import { isOpen } from './planner.js';
 import { noteHandover } from './handovers.js';
@@ -85,10 +87,128 @@ async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<n
 }
 
 /**
+ * Everything a new talk writes, as one statement on its own (PostgreSQL): the family's version is raised only while
+ * it is still the one read (`version`), and each other write runs only when that held and the fact is new. The days,
+ * the hand-overs and the notices come as JSON arrays, so that one text serves any number of them.
+ */
+const tellTalkDeferred = prepared(
+  ['family', 'version', 'client', 'member', 'relative', 'at', 'created', 'text', 'now', 'handovers', 'gone', 'days', 'notices'],
+  (_db, _dialect, v) =>
+    sql<{ held: boolean; feed_id: number | string | null }>`
+    with held as (
+      update families set version = version + 1 where id = ${v.family} and version = cast(${v.version} as integer)
+      returning id
+    ), fact as (
+      insert into family_facts (family_id, client_id, member_id, relative_id, at, created_at)
+      select cast(${v.family} as text), cast(${v.client} as text), cast(${v.member} as text), cast(${v.relative} as text), cast(${v.at} as text), cast(${v.created} as text)
+      from held
+      on conflict (family_id, client_id) do nothing
+      returning client_id
+    ), talk as (
+      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
+      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
+    ), entry as (
+      insert into family_feed (family_id, at, author_id, kind, text, created_at)
+      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
+      from fact
+      returning id
+    ), handed as (
+      insert into family_handovers (family_id, day_id, relative_id, day, from_member, to_member, how, at)
+      select cast(${v.family} as text), h.day_id, h.relative_id, h.day, h.from_member, h.to_member, h.how, cast(${v.created} as text)
+      from json_to_recordset(cast(${v.handovers} as json)) as h(day_id text, relative_id text, day text, from_member text, to_member text, how text)
+      where exists (select 1 from fact)
+    ), gone as (
+      delete from assignments
+      where family_id = ${v.family} and id in (select value from json_array_elements_text(cast(${v.gone} as json))) and exists (select 1 from fact)
+    ), planned as (
+      insert into assignments (id, family_id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on, updated_at)
+      select d.id, cast(${v.family} as text), d.relative_id, d.day, d.member_id, d.status, d.swap_to, d.declined_by, d.swap_failed, d.origin, d.asked_on, cast(${v.created} as text)
+      from json_to_recordset(cast(${v.days} as json))
+        as d(id text, relative_id text, day text, member_id text, status text, swap_to text, declined_by text, swap_failed integer, origin text, asked_on text)
+      where exists (select 1 from fact)
+      on conflict (id) do update set
+        relative_id = excluded.relative_id, day = excluded.day, member_id = excluded.member_id, status = excluded.status,
+        swap_to = excluded.swap_to, declined_by = excluded.declined_by, swap_failed = excluded.swap_failed,
+        origin = excluded.origin, asked_on = excluded.asked_on, updated_at = excluded.updated_at
+    ), told as (
+      -- Notice ids grow in the order the notices were left: the rows are inserted in the array's order.
+      insert into notices (account_id, title, body, created_at)
+      select n.value ->> 0, n.value ->> 1, n.value ->> 2, cast(${v.created} as text)
+      from json_array_elements(cast(${v.notices} as json)) with ordinality as n(value, place)
+      where exists (select 1 from fact)
+      order by n.place
+    )
+    -- PostgreSQL runs every writing part of a WITH to its end, read or not.
+    select exists (select 1 from held) as held, (select id from entry) as feed_id`,
+);
+
+/**
+ * A new talk told on PostgreSQL in three statements instead of a transaction of five to eight: the family is read
+ * without its lock, the talk applied and the days planned in memory, and every write sent as one statement that
+ * holds only while no other change of the family came between (see `tellTalkDeferred`). Null when the talk must take
+ * the usual way, in a transaction that holds the family: another change came between, the talk may have been told
+ * before, its person is not found, or the family's days are still to be planned for today.
+ */
+async function tellFactAtOnce(db: Db, authorization: string | undefined, fact: Fact, talkAt: { at: string; now: string; mood: string; note: string }, env: DomainEnv): Promise<FamilyChange | null> {
+  const read = await readFamilyForFact(db, authorization, fact, env);
+  if (!read) return null;
+  const { session: s, version } = read;
+  const relative = s.relative(fact.relative_id);
+  if (!relative) return null;
+  const { at, now } = talkAt;
+  const text = feedTexts.talk(relative.name, talkAt.mood, talkAt.note);
+  const created = env.now.toISOString();
+  await applyTalk(s, relative, at);
+  await s.save();
+  const writes = s.deferred!;
+  const [row] = await tellTalkDeferred(db, env.dialect, {
+    family: s.family.id,
+    version,
+    client: fact.client_id,
+    member: s.me.id,
+    relative: relative.id,
+    at,
+    created,
+    text,
+    now,
+    handovers: JSON.stringify(writes.handovers.map((h) => ({ day_id: h.dayId, relative_id: h.relativeId, day: h.day, from_member: h.from, to_member: h.to, how: h.how }))),
+    gone: JSON.stringify(writes.goneDays),
+    days: JSON.stringify(writes.days.map((d) => ({ id: d.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d) }))),
+    notices: JSON.stringify(writes.notices.map((n) => [n.accountId, n.text.title, n.text.body])),
+  });
+  if (!row || row.feed_id === null) return null;
+  s.noteFeedEntry({ id: env.dialect.toNumber(row.feed_id), at, authorId: s.me.id, text });
+  return { accountId: s.me.accountId!, payload: s.answerDeferred() };
+}
+
+/** What a new talk changes in the session: the ledger's talks, the person's last talk and the open day of its date. */
+async function applyTalk(s: FamilySession, relative: RelativeRecord, at: string): Promise<void> {
+  s.noteTalkRow(s.me.id, at);
+  s.noteTalk(relative.id, s.me.id, at);
+  if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
+    s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
+  }
+  const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);
+  const day = s.days.find((d) => d.relativeId === relative.id && d.day === talkDay && isOpen(d.status));
+  if (day) {
+    const holder = day.memberId;
+    if (holder !== null && holder !== s.me.id && day.status !== 'uncovered') {
+      s.notifyMember(holder, noticeTexts.alreadyTalked(s.me.name, relative.name, day.day, s.today));
+      await noteHandover(s, day, holder, 'talk');
+    }
+    day.origin = holder === s.me.id ? day.origin : 'talk';
+    day.memberId = s.me.id;
+    day.status = 'done';
+    day.swapTo = null;
+    day.askedOn = null;
+  }
+}
+
+/**
  * A talk with a shared person, told once per `client_id`: the person's last talk, the open day of that date
  * marked "done" by whoever talked, a feed entry, and a new plan for a person whose rhythm counts from talks.
  */
-export function addFact(db: Db, authorization: string | undefined, fact: Fact, env: DomainEnv): Promise<FamilyChange> {
+export async function addFact(db: Db, authorization: string | undefined, fact: Fact, env: DomainEnv): Promise<FamilyChange> {
   const told = canonicalTime(fact.at);
   if (told === null) throw refusals.badTime();
   const now = canonicalTime(env.now.toISOString())!;
@@ -96,6 +216,10 @@ export function addFact(db: Db, authorization: string | undefined, fact: Fact, e
   const at = told > now ? now : told;
   const mood = fact.mood ?? '';
   const note = (fact.note ?? '').trim();
+  if (env.dialect.writesInWith) {
+    const quick = await tellFactAtOnce(db, authorization, fact, { at, now, mood, note }, env);
+    if (quick) return quick;
+  }
   return changeFamilyByToken(db, authorization, env, async (s) => {
     const relative = s.relative(fact.relative_id);
     if (!relative) {
@@ -109,25 +233,7 @@ export function addFact(db: Db, authorization: string | undefined, fact: Fact, e
     const feedId = await tellTalk(s.trx, env.dialect, talk);
     if (feedId === null) return;
     s.noteFeedEntry({ id: feedId, at, authorId: s.me.id, text });
-    s.noteTalkRow(s.me.id, at);
-    s.noteTalk(relative.id, s.me.id, at);
-    if (relative.lastTalkAt === null || relative.lastTalkAt < at) {
-      s.relatives = s.relatives.map((r) => (r.id === relative.id ? { ...r, lastTalkAt: at, lastTalkBy: s.me.id } : r));
-    }
-    const talkDay = dayIn(new Date(at), s.family.tzOffsetMin);
-    const day = s.days.find((d) => d.relativeId === relative.id && d.day === talkDay && isOpen(d.status));
-    if (day) {
-      const holder = day.memberId;
-      if (holder !== null && holder !== s.me.id && day.status !== 'uncovered') {
-        s.notifyMember(holder, noticeTexts.alreadyTalked(s.me.name, relative.name, day.day, s.today));
-        await noteHandover(s, day, holder, 'talk');
-      }
-      day.origin = holder === s.me.id ? day.origin : 'talk';
-      day.memberId = s.me.id;
-      day.status = 'done';
-      day.swapTo = null;
-      day.askedOn = null;
-    }
+    await applyTalk(s, relative, at);
   });
 }
 

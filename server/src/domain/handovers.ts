@@ -7,10 +7,13 @@ import type { PlanDay } from './planner.js';
  * ("talk"). The days themselves keep only their new member, so the fairness ledger counts hand-overs from here.
  */
 export async function noteHandover(s: FamilySession, day: PlanDay, from: string, how: 'accept' | 'talk'): Promise<void> {
-  await s.trx
-    .insertInto('family_handovers')
-    .values({ family_id: s.family.id, day_id: day.id, relative_id: day.relativeId, day: day.day, from_member: from, to_member: s.me.id, how, at: s.env.now.toISOString() })
-    .execute();
+  if (s.deferred) s.deferred.handovers.push({ dayId: day.id, relativeId: day.relativeId, day: day.day, from, to: s.me.id, how });
+  else {
+    await s.trx
+      .insertInto('family_handovers')
+      .values({ family_id: s.family.id, day_id: day.id, relative_id: day.relativeId, day: day.day, from_member: from, to_member: s.me.id, how, at: s.env.now.toISOString() })
+      .execute();
+  }
   s.noteHandoverRow(from, s.me.id, day.day);
 }
 

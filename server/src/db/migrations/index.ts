@@ -10,6 +10,7 @@ import { syncQuotas } from './007-sync-quotas.js';
 import { familySignals } from './008-family-signals.js';
 import { memberAway } from './009-member-away.js';
 import { syncReplacedBytes } from './010-sync-replaced-bytes.js';
+import { familyVersion } from './011-family-version.js';
 
 export type Migration = { up(db: Kysely<unknown>): Promise<void> };
 
@@ -26,5 +27,6 @@ export function migrations(dialect: DialectHelper): Record<string, Migration> {
     '008-family-signals': familySignals(),
     '009-member-away': memberAway(),
     '010-sync-replaced-bytes': syncReplacedBytes(),
+    '011-family-version': familyVersion(),
   };
 }

@@ -1,5 +1,5 @@
 /**
- * Runs `run` just after the next frame is painted; the returned function cancels it. The frame
+ * Calls the given function just after the next frame is painted; the returned function cancels it. The frame
  * callback runs before that frame is painted, the timeout it sets after.
  */
 export function afterNextPaint(run: () => void): () => void {

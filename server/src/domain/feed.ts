@@ -50,6 +50,20 @@ const setLastTalk = prepared(['family', 'relative', 'at', 'member'], (db, _diale
 
 type Talk = { family: string; client: string; member: string; relative: string; at: string; created: string; text: string; now: string };
 
+/**
+ * The person's last talk and the feed entry of a new talk, as parts of a WITH after its `fact` part (an insert that
+ * returns its row only when the fact is new): neither writes for a fact told before.
+ */
+const talkAndEntry = (v: Record<'family' | 'member' | 'relative' | 'at' | 'text' | 'now', string>) => sql`talk as (
+      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
+      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
+    ), entry as (
+      insert into family_feed (family_id, at, author_id, kind, text, created_at)
+      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
+      from fact
+      returning id
+    )`;
+
 /** The three writes of a new talk as one statement, where the dialect allows it (see `DialectHelper.writesInWith`). */
 const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at', 'created', 'text', 'now'], (_db, _dialect, v) =>
   sql<{ feed_id: number | string }>`
@@ -58,15 +72,7 @@ const tellTalkAtOnce = prepared(['family', 'client', 'member', 'relative', 'at',
       values (${v.family}, ${v.client}, ${v.member}, ${v.relative}, ${v.at}, ${v.created})
       on conflict (family_id, client_id) do nothing
       returning client_id
-    ), talk as (
-      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
-      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
-    ), entry as (
-      insert into family_feed (family_id, at, author_id, kind, text, created_at)
-      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
-      where exists (select 1 from fact)
-      returning id
-    )
+    ), ${talkAndEntry(v)}
     -- PostgreSQL runs every writing part of a WITH to its end, read or not.
     select id as feed_id from entry`,
 );
@@ -104,15 +110,7 @@ const tellTalkDeferred = prepared(
       from held
       on conflict (family_id, client_id) do nothing
       returning client_id
-    ), talk as (
-      update family_relatives set last_talk_at = ${v.at}, last_talk_by = ${v.member}
-      where family_id = ${v.family} and id = ${v.relative} and (last_talk_at is null or last_talk_at < ${v.at}) and exists (select 1 from fact)
-    ), entry as (
-      insert into family_feed (family_id, at, author_id, kind, text, created_at)
-      select cast(${v.family} as text), cast(${v.at} as text), cast(${v.member} as text), 'talk', cast(${v.text} as text), cast(${v.now} as text)
-      from fact
-      returning id
-    ), handed as (
+    ), ${talkAndEntry(v)}, handed as (
       insert into family_handovers (family_id, day_id, relative_id, day, from_member, to_member, how, at)
       select cast(${v.family} as text), h.day_id, h.relative_id, h.day, h.from_member, h.to_member, h.how, cast(${v.created} as text)
       from json_to_recordset(cast(${v.handovers} as json)) as h(day_id text, relative_id text, day text, from_member text, to_member text, how text)

@@ -327,6 +327,9 @@ async function lockFamilyOf(trx: Trx, accountId: string, env: Pick<DomainEnv, 'd
   return row ? familyRecord(row, env.dialect.toNumber) : null;
 }
 
+/** The family's row with the member and account of the token's holder, as the look-ups by token give them. */
+const TOKEN_FAMILY_COLUMNS = [...FAMILY_COLUMNS.map((c) => `f.${c}` as const), 'm.id as member_id', 'm.account_id'] as const;
+
 /**
  * The family row of the token's holder, locked as by `lockFamily`, with the holder's account and member ids: the
  * token's look-up rides on the lock, so that a change needs no statement of its own to know its caller.
@@ -341,11 +344,11 @@ const familyRowOfToken = prepared(['token'], (db, dialect, v) => {
         .set((eb) => ({ version: eb('f.version', '+', sql.lit(1)) }))
         .whereRef('f.id', '=', 'm.family_id')
         .where('m.account_id', '=', account)
-        .returning(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+        .returning(TOKEN_FAMILY_COLUMNS)
     : db
         .selectFrom('family_members as m')
         .innerJoin('families as f', 'f.id', 'm.family_id')
-        .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'm.id as member_id', 'm.account_id'])
+        .select(TOKEN_FAMILY_COLUMNS)
         .where('m.account_id', '=', account);
 });
 
@@ -361,16 +364,25 @@ export async function openFamilyByToken(trx: Trx, header: string | undefined, en
     await accountForAuthorization(trx, dialect, header);
     throw refusals.noFamily();
   }
-  const family = familyRecord(row, dialect.toNumber);
+  const session = await sessionOfHolder(trx, familyRecord(row, dialect.toNumber), { memberId: row.member_id, accountId: row.account_id }, env);
+  if (!session) throw refusals.noFamily();
+  return session;
+}
+
+/**
+ * The session of a change by the token's holder as its look-up found them, with everything its payload is built
+ * from; null once the account has no active member in the family. The hearts are counted for the member the
+ * look-up found: should the account stand for another one by now, `payloadRows` stays null and the rows are read
+ * again when the change is committed.
+ */
+async function sessionOfHolder(trx: Trx, family: FamilyRecord, holder: { memberId: string; accountId: string }, env: DomainEnv): Promise<FamilySession | null> {
   const today = dayIn(env.now, family.tzOffsetMin);
-  const parts = await loadFamilyWithRows(trx, family.id, row.member_id, addDays(today, -KEEP_PAST_DAYS), dialect, env.now);
-  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
-  if (!me) throw refusals.noFamily();
+  const parts = await loadFamilyWithRows(trx, family.id, holder.memberId, addDays(today, -KEEP_PAST_DAYS), env.dialect, env.now);
+  const me = parts.members.find((m) => m.accountId === holder.accountId && m.active);
+  if (!me) return null;
   const session = new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days);
   session.lastCalls = parts.lastCalls;
-  // The hearts were counted for the member the lock found; should the account stand for another one by now, the
-  // rows are read again when the change is committed.
-  if (me.id === row.member_id) session.payloadRows = parts.rows(canInvite(session, me));
+  if (me.id === holder.memberId) session.payloadRows = parts.rows(canInvite(session, me));
   return session;
 }
 
@@ -378,7 +390,7 @@ const familyRowOfTokenUnlocked = prepared(['token', 'client', 'relative'], (db, 
   db
     .selectFrom('family_members as m')
     .innerJoin('families as f', 'f.id', 'm.family_id')
-    .select(['f.id', 'f.name', 'f.tz_offset_min', 'f.approve_policy', 'f.seats', 'f.planned_on', 'f.created_at', 'f.version', 'm.id as member_id', 'm.account_id'])
+    .select([...TOKEN_FAMILY_COLUMNS, 'f.version'])
     .select((eb) => [
       eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
       eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
@@ -406,16 +418,10 @@ export async function readFamilyForFact(
   const [row] = await familyRowOfTokenUnlocked(db, dialect, { token: tokenHashOf(header), client: fact.client_id, relative: fact.relative_id });
   if (!row || row.account_id === null || truthy(row.told) || !truthy(row.known)) return null;
   const family = familyRecord(row, dialect.toNumber);
-  const today = dayIn(env.now, family.tzOffsetMin);
-  if (family.plannedOn !== today) return null;
+  if (family.plannedOn !== dayIn(env.now, family.tzOffsetMin)) return null;
   // Only reads run on this handle, each on its own, before the one write: the session holds no transaction.
-  const reader = db as Trx;
-  const parts = await loadFamilyWithRows(reader, family.id, row.member_id, addDays(today, -KEEP_PAST_DAYS), dialect, env.now);
-  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
-  if (!me || me.id !== row.member_id) return null;
-  const session = new FamilySession(reader, env, family, me, parts.members, parts.relatives, parts.days);
-  session.lastCalls = parts.lastCalls;
-  session.payloadRows = parts.rows(canInvite(session, me));
+  const session = await sessionOfHolder(db as Trx, family, { memberId: row.member_id, accountId: row.account_id }, env);
+  if (!session || session.payloadRows === null) return null;
   session.deferred = { handovers: [], goneDays: [], days: [], notices: [] };
   return { session, version: dialect.toNumber(row.version) };
 }

@@ -89,17 +89,26 @@ export function watchPage(page) {
     else if (type === 'warning' && !isToolkitNoise(message.text())) problems.push(`console warning: ${message.text()}`);
   });
   // A page that goes to a new address cuts off what the old document still had on the way; that is
-  // the journey leaving, not a failure of the app, so an abort seen after a later navigation began is
-  // not counted. Every other failed request is.
-  let navigations = 0;
-  const startedAt = new WeakMap();
+  // the journey leaving, not a failure of the app, so an abort of a request whose document has since
+  // been replaced is not counted. The old document lives on until the new one commits and may start
+  // requests up to then, so a document counts as replaced at that commit (a main-frame navigation
+  // after a navigation request), not when the navigation begins. Every other failed request is counted.
+  let documents = 0;
+  let replacing = false;
+  const startedIn = new WeakMap();
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations += 1;
-    startedAt.set(request, navigations);
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) replacing = true;
+    startedIn.set(request, documents);
+  });
+  page.on('framenavigated', (frame) => {
+    // The history API navigates too, within the same document: only a navigation request's commit counts.
+    if (frame !== page.mainFrame() || !replacing) return;
+    replacing = false;
+    documents += 1;
   });
   page.on('requestfailed', (request) => {
     const error = request.failure()?.errorText;
-    const cutByNavigation = error === 'net::ERR_ABORTED' && !request.isNavigationRequest() && navigations > (startedAt.get(request) ?? navigations);
+    const cutByNavigation = error === 'net::ERR_ABORTED' && !request.isNavigationRequest() && documents > (startedIn.get(request) ?? documents);
     if (!cutByNavigation) problems.push(`failed: ${request.method()} ${request.url()} ${error}`);
   });
   page.on('response', (response) => {

@@ -135,6 +135,9 @@ export function calls(days: DayRecord[], from = 0, to = days.length): Map<string
   return counted;
 }
 
+/** From this share on, the nearest whole number of days is within 0.8–1.25 of it (2 or 3 of 2.5 are 0.8 and 1.2). */
+export const WHOLE_DAYS_FIT = 2.5;
+
 const quantile = (values: number[], q: number): number => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -148,6 +151,13 @@ export type Measures = {
   newcomer: { p10: number; median: number; p90: number; families: number };
   /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
   newcomerRounded: { p10: number; p90: number };
+  /**
+   * Newcomers whose calls are a whole day or more from their fair share, of all measured: misses that no rounding to
+   * whole days explains. Beside the band, since a share of 1.5 days leaves it whatever whole number it gets.
+   */
+  newcomerDayOff: { off: number; of: number };
+  /** The newcomer's measure over those whose share is at least `WHOLE_DAYS_FIT` days: there the nearest whole number is within the band. */
+  newcomerLarger: { p10: number; p90: number; families: number };
   /** The newcomer's measure with each weekly limit taken afresh where the window starts, as it was counted before. */
   newcomerFresh: { p10: number; median: number; p90: number };
   /** The newcomer's measure with a day taken over through a swap counted as the taker's, as it was counted before. */
@@ -176,6 +186,8 @@ export function measure(families: FamilyRecord[]): Measures {
   }
   const newcomer: number[] = [];
   const rounded: number[] = [];
+  const larger: number[] = [];
+  let dayOff = 0;
   const fresh: number[] = [];
   const withSwaps: number[] = [];
   const planned: number[] = [];
@@ -188,8 +200,11 @@ export function measure(families: FamilyRecord[]): Measures {
     const own = f.days.map((d, k) => (k >= from && k < to && d.rows.some((r) => r.handedOver) ? { ...d, rows: d.rows.filter((r) => !r.handedOver) } : d));
     const share = fairShares(own, from, to).get(f.newcomer) ?? 0;
     if (share <= 0) continue;
-    newcomer.push((calls(own, from, to).get(f.newcomer) ?? 0) / share);
+    const got = calls(own, from, to).get(f.newcomer) ?? 0;
+    newcomer.push(got / share);
     rounded.push(Math.round(share) / share);
+    if (share >= WHOLE_DAYS_FIT) larger.push(got / share);
+    if (Math.abs(got - share) >= 1 - 1e-9) dayOff++;
     const lived = calls(f.days, from, to).get(f.newcomer) ?? 0;
     const swapShare = fairShares(f.days, from, to).get(f.newcomer) ?? 0;
     if (swapShare > 0) withSwaps.push(lived / swapShare);
@@ -210,6 +225,8 @@ export function measure(families: FamilyRecord[]): Measures {
     fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    newcomerDayOff: { off: dayOff, of: newcomer.length },
+    newcomerLarger: { p10: quantile(larger, 0.1), p90: quantile(larger, 0.9), families: larger.length },
     newcomerFresh: { p10: quantile(fresh, 0.1), median: quantile(fresh, 0.5), p90: quantile(fresh, 0.9) },
     newcomerWithSwaps: { p10: quantile(withSwaps, 0.1), median: quantile(withSwaps, 0.5), p90: quantile(withSwaps, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { measure, type FamilyRecord, type Measures } from './simulation-measures.js';
+import { measure, WHOLE_DAYS_FIT, type FamilyRecord, type Measures } from './simulation-measures.js';
 import { SimulatedFamily } from './simulation-family.js';
 import { seeded, simulatedService } from './simulation-world.js';
 
@@ -80,6 +80,16 @@ const rows: Array<[string, string, string]> = [
   [
     '… the same had each newcomer got their fair share rounded to whole days (what whole days allow)',
     `P10–P90 ${range((m) => m.newcomerRounded.p10)} / ${range((m) => m.newcomerRounded.p90)}`,
+    '',
+  ],
+  [
+    '… newcomers a whole day or more from their fair share (what rounding to whole days does not explain), of all newcomers',
+    range((m) => m.newcomerDayOff.off / Math.max(1, m.newcomerDayOff.of), 0, true) + ` (${runs.map((m) => `${m.newcomerDayOff.off} of ${m.newcomerDayOff.of}`).join(', ')})`,
+    '',
+  ],
+  [
+    `… over newcomers whose fair share is at least ${WHOLE_DAYS_FIT} days (where the nearest whole number is within the band)`,
+    `P10–P90 ${range((m) => m.newcomerLarger.p10)} / ${range((m) => m.newcomerLarger.p90)} (${runs.map((m) => m.newcomerLarger.families).join(', ')} newcomers)`,
     '',
   ],
   [

@@ -97,3 +97,32 @@ describe('the newcomer’s days as planned at joining', () => {
     expect(m.newcomerWithSwaps.median).toBeCloseTo(3 / (14 / 3), 2);
   });
 });
+
+describe('the newcomer measured against whole days', () => {
+  // Two old members and a newcomer from day 7, a Monday, one row a day; the newcomer holds the first `held` of the
+  // days they may call on (every day, or Mondays alone).
+  const family = (held: number, mondaysOnly = false): FamilyRecord => {
+    const lived = Array.from({ length: 14 }, (_, k): DayRecord => {
+      const mayCall = !mondaysOnly || k % 7 === 0;
+      const theirs = mayCall && (mondaysOnly ? k / 7 : k) < held;
+      return { ...day(1, { a: {}, b: {}, n: { eligible: mayCall } }), rows: [{ holder: theirs ? 'n' : k % 2 === 0 ? 'a' : 'b' }] };
+    });
+    return { ...emptyRecord(false), days: [...Array.from({ length: 7 }, () => day(1, { a: {}, b: {} })), ...lived], newcomer: 'n', newcomerFrom: 7 };
+  };
+
+  test.each([
+    // 14 rows shared by three: 4.67 each.
+    { name: 'the whole number nearest the share is not a day off', record: family(5), off: 0, larger: [5 / (14 / 3)] },
+    { name: 'the whole number on the other side of it is not either', record: family(4), off: 0, larger: [4 / (14 / 3)] },
+    { name: 'two days over is', record: family(6), off: 1, larger: [6 / (14 / 3)] },
+    { name: 'a day under the lower whole number is', record: family(3), off: 1, larger: [3 / (14 / 3)] },
+    // Willing on the two Mondays alone, the least loaded on both: a share of 2, where 1 or 3 would leave the band.
+    { name: 'a share under two and a half days is left out of the larger shares, and still counted for days off', record: family(2, true), off: 0, larger: [] },
+    { name: 'one such newcomer a day short of it is a day off', record: family(1, true), off: 1, larger: [] },
+  ])('$name', ({ record, off, larger }) => {
+    const m = measure([record]);
+    expect(m.newcomerDayOff).toEqual({ off, of: 1 });
+    expect(m.newcomerLarger.families).toBe(larger.length);
+    if (larger.length > 0) expect(m.newcomerLarger.p90).toBeCloseTo(larger[0]!, 2);
+  });
+});

@@ -169,6 +169,8 @@ export type Measures = {
    * pauses after joining has a smaller share for days planned while they were still there.
    */
   newcomerPlannedAtJoin: { p10: number; p90: number };
+  /** Of the same newcomers, those planned a whole day or more from the share of the plan as it stood at joining. */
+  newcomerPlannedDayOff: { off: number; of: number };
   unjustifiedMoves: number;
   untoldMoves: number;
   redated: number;
@@ -188,6 +190,7 @@ export function measure(families: FamilyRecord[]): Measures {
   const rounded: number[] = [];
   const larger: number[] = [];
   let dayOff = 0;
+  let plannedOff = 0;
   const fresh: number[] = [];
   const withSwaps: number[] = [];
   const planned: number[] = [];
@@ -219,6 +222,7 @@ export function measure(families: FamilyRecord[]): Measures {
     f.newcomerPlan.forEach((day, k) => (plan[f.newcomerFrom + k] = day));
     const planShare = fairShares(plan, f.newcomerFrom, f.newcomerFrom + f.newcomerPlan.length).get(f.newcomer) ?? 0;
     if (planShare > 0) atJoin.push(f.newcomerPlanned / planShare);
+    if (planShare > 0 && Math.abs(f.newcomerPlanned - planShare) >= 1 - 1e-9) plannedOff++;
   }
   const sum = (pick: (f: FamilyRecord) => number) => families.reduce((s, f) => s + pick(f), 0);
   return {
@@ -231,6 +235,7 @@ export function measure(families: FamilyRecord[]): Measures {
     newcomerWithSwaps: { p10: quantile(withSwaps, 0.1), median: quantile(withSwaps, 0.5), p90: quantile(withSwaps, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
+    newcomerPlannedDayOff: { off: plannedOff, of: atJoin.length },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),
     untoldMoves: sum((f) => f.untoldMoves) / Math.max(1, sum((f) => f.plannedDays)),
     redated: sum((f) => f.redated) / Math.max(1, sum((f) => f.intervalDays)),

@@ -56,6 +56,9 @@ const range = (pick: (m: Measures) => number, digits = 2, percent = false) => {
   return (low === high ? low : `${low}–${high}`) + (percent ? ' %' : '');
 };
 
+const daysOff = (pick: (m: Measures) => { off: number; of: number }) =>
+  `${range((m) => pick(m).off / Math.max(1, pick(m).of), 0, true)} (${runs.map((m) => `${pick(m).off} of ${pick(m).of}`).join(', ')})`;
+
 const rows: Array<[string, string, string]> = [
   [
     'calls ÷ fair share, max ÷ min within a family, members with a fair share ≥ 8, no declines',
@@ -84,7 +87,7 @@ const rows: Array<[string, string, string]> = [
   ],
   [
     '… newcomers a whole day or more from their fair share (what rounding to whole days does not explain), of all newcomers',
-    range((m) => m.newcomerDayOff.off / Math.max(1, m.newcomerDayOff.of), 0, true) + ` (${runs.map((m) => `${m.newcomerDayOff.off} of ${m.newcomerDayOff.of}`).join(', ')})`,
+    daysOff((m) => m.newcomerDayOff),
     '',
   ],
   [
@@ -100,6 +103,11 @@ const rows: Array<[string, string, string]> = [
   [
     '… the same days ÷ the fair share of the plan as it stood at joining (both the planner’s alone: above, a newcomer who pauses later has a smaller share for days planned before)',
     `P10–P90 ${range((m) => m.newcomerPlannedAtJoin.p10)} / ${range((m) => m.newcomerPlannedAtJoin.p90)}`,
+    '',
+  ],
+  [
+    '… of them, newcomers planned at joining a whole day or more from that share',
+    daysOff((m) => m.newcomerPlannedDayOff),
     '',
   ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],

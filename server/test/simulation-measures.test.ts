@@ -79,13 +79,17 @@ describe('the newcomer’s days as planned at joining', () => {
 
   test.each([
     // 14 rows shared by three: 4.67 each; four days planned are 0.86 of it either way.
-    { name: 'one who stays is measured alike against both shares', present: () => true, lived: 0.86, atJoin: 0.86 },
+    { name: 'one who stays is measured alike against both shares', present: () => true, planned: 4, lived: 0.86, atJoin: 0.86, off: 0 },
     // Paused for the second week after joining: their share of what happened is the first week's 7 ÷ 3 alone.
-    { name: 'one who pauses later is measured against the share of the plan as it stood', present: (k: number) => k < 7, lived: 1.71, atJoin: 0.86 },
-  ])('$name', ({ present, lived, atJoin }) => {
-    const m = measure([family(present)]);
+    { name: 'one who pauses later is measured against the share of the plan as it stood', present: (k: number) => k < 7, planned: 4, lived: 1.71, atJoin: 0.86, off: 0 },
+    // Six days planned of a share of 4.67 is more than a whole day over it; three is more than one under.
+    { name: 'one planned two days over the nearest whole number is a day off', present: () => true, planned: 6, lived: 1.29, atJoin: 1.29, off: 1 },
+    { name: 'one planned a day under the lower whole number is a day off', present: () => true, planned: 3, lived: 0.64, atJoin: 0.64, off: 1 },
+  ])('$name', ({ present, planned, lived, atJoin, off }) => {
+    const m = measure([{ ...family(present), newcomerPlanned: planned }]);
     expect(m.newcomerPlanned.p90).toBeCloseTo(lived, 2);
     expect(m.newcomerPlannedAtJoin.p90).toBeCloseTo(atJoin, 2);
+    expect(m.newcomerPlannedDayOff).toEqual({ off, of: 1 });
   });
 
   test('a day the newcomer handed on through a swap is neither in their share nor in their calls', () => {

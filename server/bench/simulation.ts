@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { measure, WHOLE_DAYS_FIT, type FamilyRecord, type Measures } from './simulation-measures.js';
+import { aDayOff, measure, newcomerFigures, WHOLE_DAYS_FIT, type FamilyRecord, type Measures } from './simulation-measures.js';
 import { SimulatedFamily } from './simulation-family.js';
 import { seeded, simulatedService } from './simulation-world.js';
 
@@ -38,10 +38,27 @@ async function simulate(seed: number): Promise<Measures> {
       const plain = records.map((r) => ({ ...r, days: r.days.map(plainDay), newcomerPlan: r.newcomerPlan.map(plainDay) }));
       writeFileSync(`${process.env.SIM_DUMP}-${seed}.json`, JSON.stringify(plain));
     }
+    if (process.env.SIM_NEWCOMERS) printNewcomers(seed, records);
     return measure(records);
   } finally {
     await app.close();
   }
+}
+
+/**
+ * `SIM_NEWCOMERS=1` lists each newcomer of a seed: their share and calls, the same planned at joining, and whether they
+ * are outside the band or a whole day or more from their share, for reading a miss back from `SIM_DUMP`'s log.
+ */
+function printNewcomers(seed: number, records: FamilyRecord[]): void {
+  console.log(`\nnewcomers, seed ${seed}\n\n| family | share | calls | ÷ share | planned at joining | share then | outside the band | a day off |\n|---|---|---|---|---|---|---|---|`);
+  records.forEach((record, i) => {
+    const n = newcomerFigures(record);
+    if (n === null) return;
+    const ratio = n.calls / n.share;
+    const mark = (yes: boolean) => (yes ? 'yes' : '');
+    const cells = [i, n.share.toFixed(2), n.calls, ratio.toFixed(2), n.planned, n.planShare.toFixed(2), mark(ratio < 0.8 || ratio > 1.25), mark(aDayOff(n.calls, n.share))];
+    console.log(`| ${cells.join(' | ')} |`);
+  });
 }
 
 const started = performance.now();

@@ -135,6 +135,12 @@ export function calls(days: DayRecord[], from = 0, to = days.length): Map<string
   return counted;
 }
 
+/** From this share on, the nearest whole number of days is within 0.8–1.25 of it (2 or 3 of 2.5 are 0.8 and 1.2). */
+export const WHOLE_DAYS_FIT = 2.5;
+
+/** Are these days a whole day or more from the share: more than rounding to whole days explains? */
+export const aDayOff = (days: number, share: number): boolean => Math.abs(days - share) >= 1 - 1e-9;
+
 const quantile = (values: number[], q: number): number => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -148,6 +154,13 @@ export type Measures = {
   newcomer: { p10: number; median: number; p90: number; families: number };
   /** The newcomer's measure had they got their fair share rounded to whole days: how close whole days can come. */
   newcomerRounded: { p10: number; p90: number };
+  /**
+   * Newcomers whose calls are a whole day or more from their fair share, of all measured: misses that no rounding to
+   * whole days explains. Beside the band, since a share of 1.5 days leaves it whatever whole number it gets.
+   */
+  newcomerDayOff: { off: number; of: number };
+  /** The newcomer's measure over those whose share is at least `WHOLE_DAYS_FIT` days: there the nearest whole number is within the band. */
+  newcomerLarger: { p10: number; p90: number; families: number };
   /** The newcomer's measure with each weekly limit taken afresh where the window starts, as it was counted before. */
   newcomerFresh: { p10: number; median: number; p90: number };
   /** The newcomer's measure with a day taken over through a swap counted as the taker's, as it was counted before. */
@@ -159,12 +172,47 @@ export type Measures = {
    * pauses after joining has a smaller share for days planned while they were still there.
    */
   newcomerPlannedAtJoin: { p10: number; p90: number };
+  /** Of the same newcomers, those planned a whole day or more from the share of the plan as it stood at joining. */
+  newcomerPlannedDayOff: { off: number; of: number };
   unjustifiedMoves: number;
   untoldMoves: number;
   redated: number;
   declinesFound: number;
   declinesAskedNobody: number;
 };
+
+/**
+ * One newcomer's first two weeks: their fair share and calls without the days handed over through swaps (`share`,
+ * `calls`), the same with those days (`swapShare`, `lived`), the share with each weekly limit taken afresh where the
+ * two weeks start (`freshShare`), and their days as planned at joining against the share of that plan (`planned`,
+ * `planShare`). Null for a family without a newcomer or one whose share is nothing.
+ */
+export type NewcomerFigures = { id: string; share: number; calls: number; swapShare: number; lived: number; freshShare: number; planned: number; planShare: number };
+
+export function newcomerFigures(f: FamilyRecord): NewcomerFigures | null {
+  if (f.newcomer === null) return null;
+  const [from, to] = [f.newcomerFrom, f.newcomerFrom + 14];
+  // A day handed over by a swap is the two members' own arrangement, as a claim is: neither one the newcomer would
+  // not take (they declined it) nor one they took of their own accord (they accepted it) is part of their share.
+  const own = f.days.map((d, k) => (k >= from && k < to && d.rows.some((r) => r.handedOver) ? { ...d, rows: d.rows.filter((r) => !r.handedOver) } : d));
+  const share = fairShares(own, from, to).get(f.newcomer) ?? 0;
+  if (share <= 0) return null;
+  // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
+  const plan: DayRecord[] = [];
+  // The days of the joining week before it were past when the plan was made: they stand as they ended.
+  for (let d = from - (from % 7); d < from; d++) if (f.days[d]) plan[d] = f.days[d]!;
+  f.newcomerPlan.forEach((day, k) => (plan[from + k] = day));
+  return {
+    id: f.newcomer,
+    share,
+    calls: calls(own, from, to).get(f.newcomer) ?? 0,
+    swapShare: fairShares(f.days, from, to).get(f.newcomer) ?? 0,
+    lived: calls(f.days, from, to).get(f.newcomer) ?? 0,
+    freshShare: fairShares(f.days, from, to, { carried: false }).get(f.newcomer) ?? 0,
+    planned: f.newcomerPlanned,
+    planShare: fairShares(plan, from, from + f.newcomerPlan.length).get(f.newcomer) ?? 0,
+  };
+}
 
 export function measure(families: FamilyRecord[]): Measures {
   const spread: number[] = [];
@@ -176,44 +224,39 @@ export function measure(families: FamilyRecord[]): Measures {
   }
   const newcomer: number[] = [];
   const rounded: number[] = [];
+  const larger: number[] = [];
+  let dayOff = 0;
+  let plannedOff = 0;
   const fresh: number[] = [];
   const withSwaps: number[] = [];
   const planned: number[] = [];
   const atJoin: number[] = [];
   for (const f of families) {
-    if (f.newcomer === null) continue;
-    const [from, to] = [f.newcomerFrom, f.newcomerFrom + 14];
-    // A day handed over by a swap is the two members' own arrangement, as a claim is: neither one the newcomer would
-    // not take (they declined it) nor one they took of their own accord (they accepted it) is part of their share.
-    const own = f.days.map((d, k) => (k >= from && k < to && d.rows.some((r) => r.handedOver) ? { ...d, rows: d.rows.filter((r) => !r.handedOver) } : d));
-    const share = fairShares(own, from, to).get(f.newcomer) ?? 0;
-    if (share <= 0) continue;
-    newcomer.push((calls(own, from, to).get(f.newcomer) ?? 0) / share);
-    rounded.push(Math.round(share) / share);
-    const lived = calls(f.days, from, to).get(f.newcomer) ?? 0;
-    const swapShare = fairShares(f.days, from, to).get(f.newcomer) ?? 0;
-    if (swapShare > 0) withSwaps.push(lived / swapShare);
-    const freshShare = fairShares(f.days, from, to, { carried: false }).get(f.newcomer) ?? 0;
-    if (freshShare > 0) fresh.push(lived / freshShare);
+    const n = newcomerFigures(f);
+    if (n === null) continue;
+    newcomer.push(n.calls / n.share);
+    rounded.push(Math.round(n.share) / n.share);
+    if (n.share >= WHOLE_DAYS_FIT) larger.push(n.calls / n.share);
+    if (aDayOff(n.calls, n.share)) dayOff++;
+    if (n.swapShare > 0) withSwaps.push(n.lived / n.swapShare);
+    if (n.freshShare > 0) fresh.push(n.lived / n.freshShare);
     // Days planned at joining include those the newcomer handed on later, so they are weighed with swaps counted.
-    if (swapShare > 0) planned.push(f.newcomerPlanned / swapShare);
-    // Placed at the same days of the simulation, so that the plan's weeks are the calendar's weeks.
-    const plan: DayRecord[] = [];
-    // The days of the joining week before it were past when the plan was made: they stand as they ended.
-    for (let d = f.newcomerFrom - (f.newcomerFrom % 7); d < f.newcomerFrom; d++) if (f.days[d]) plan[d] = f.days[d]!;
-    f.newcomerPlan.forEach((day, k) => (plan[f.newcomerFrom + k] = day));
-    const planShare = fairShares(plan, f.newcomerFrom, f.newcomerFrom + f.newcomerPlan.length).get(f.newcomer) ?? 0;
-    if (planShare > 0) atJoin.push(f.newcomerPlanned / planShare);
+    if (n.swapShare > 0) planned.push(n.planned / n.swapShare);
+    if (n.planShare > 0) atJoin.push(n.planned / n.planShare);
+    if (n.planShare > 0 && aDayOff(n.planned, n.planShare)) plannedOff++;
   }
   const sum = (pick: (f: FamilyRecord) => number) => families.reduce((s, f) => s + pick(f), 0);
   return {
     fairness: { median: quantile(spread, 0.5), p90: quantile(spread, 0.9), families: spread.length },
     newcomer: { p10: quantile(newcomer, 0.1), median: quantile(newcomer, 0.5), p90: quantile(newcomer, 0.9), families: newcomer.length },
     newcomerRounded: { p10: quantile(rounded, 0.1), p90: quantile(rounded, 0.9) },
+    newcomerDayOff: { off: dayOff, of: newcomer.length },
+    newcomerLarger: { p10: quantile(larger, 0.1), p90: quantile(larger, 0.9), families: larger.length },
     newcomerFresh: { p10: quantile(fresh, 0.1), median: quantile(fresh, 0.5), p90: quantile(fresh, 0.9) },
     newcomerWithSwaps: { p10: quantile(withSwaps, 0.1), median: quantile(withSwaps, 0.5), p90: quantile(withSwaps, 0.9) },
     newcomerPlanned: { p10: quantile(planned, 0.1), p90: quantile(planned, 0.9) },
     newcomerPlannedAtJoin: { p10: quantile(atJoin, 0.1), p90: quantile(atJoin, 0.9) },
+    newcomerPlannedDayOff: { off: plannedOff, of: atJoin.length },
     unjustifiedMoves: sum((f) => f.unjustifiedMoves) / Math.max(1, sum((f) => f.plannedDays)),
     untoldMoves: sum((f) => f.untoldMoves) / Math.max(1, sum((f) => f.plannedDays)),
     redated: sum((f) => f.redated) / Math.max(1, sum((f) => f.intervalDays)),

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { measure, type FamilyRecord, type Measures } from './simulation-measures.js';
+import { aDayOff, measure, newcomerFigures, WHOLE_DAYS_FIT, type FamilyRecord, type Measures } from './simulation-measures.js';
 import { SimulatedFamily } from './simulation-family.js';
 import { seeded, simulatedService } from './simulation-world.js';
 
@@ -38,10 +38,27 @@ async function simulate(seed: number): Promise<Measures> {
       const plain = records.map((r) => ({ ...r, days: r.days.map(plainDay), newcomerPlan: r.newcomerPlan.map(plainDay) }));
       writeFileSync(`${process.env.SIM_DUMP}-${seed}.json`, JSON.stringify(plain));
     }
+    if (process.env.SIM_NEWCOMERS) printNewcomers(seed, records);
     return measure(records);
   } finally {
     await app.close();
   }
+}
+
+/**
+ * `SIM_NEWCOMERS=1` lists each newcomer of a seed: their share and calls, the same planned at joining, and whether they
+ * are outside the band or a whole day or more from their share, for reading a miss back from `SIM_DUMP`'s log.
+ */
+function printNewcomers(seed: number, records: FamilyRecord[]): void {
+  console.log(`\nnewcomers, seed ${seed}\n\n| family | share | calls | ÷ share | planned at joining | share then | outside the band | a day off |\n|---|---|---|---|---|---|---|---|`);
+  records.forEach((record, i) => {
+    const n = newcomerFigures(record);
+    if (n === null) return;
+    const ratio = n.calls / n.share;
+    const mark = (yes: boolean) => (yes ? 'yes' : '');
+    const cells = [i, n.share.toFixed(2), n.calls, ratio.toFixed(2), n.planned, n.planShare.toFixed(2), mark(ratio < 0.8 || ratio > 1.25), mark(aDayOff(n.calls, n.share))];
+    console.log(`| ${cells.join(' | ')} |`);
+  });
 }
 
 const started = performance.now();
@@ -55,6 +72,9 @@ const range = (pick: (m: Measures) => number, digits = 2, percent = false) => {
   const high = text(Math.max(...values));
   return (low === high ? low : `${low}–${high}`) + (percent ? ' %' : '');
 };
+
+const daysOff = (pick: (m: Measures) => { off: number; of: number }) =>
+  `${range((m) => pick(m).off / Math.max(1, pick(m).of), 0, true)} (${runs.map((m) => `${pick(m).off} of ${pick(m).of}`).join(', ')})`;
 
 const rows: Array<[string, string, string]> = [
   [
@@ -83,6 +103,16 @@ const rows: Array<[string, string, string]> = [
     '',
   ],
   [
+    '… newcomers a whole day or more from their fair share (what rounding to whole days does not explain), of all newcomers',
+    daysOff((m) => m.newcomerDayOff),
+    '',
+  ],
+  [
+    `… over newcomers whose fair share is at least ${WHOLE_DAYS_FIT} days (where the nearest whole number is within the band)`,
+    `P10–P90 ${range((m) => m.newcomerLarger.p10)} / ${range((m) => m.newcomerLarger.p90)} (${runs.map((m) => m.newcomerLarger.families).join(', ')} newcomers)`,
+    '',
+  ],
+  [
     '… the newcomer’s days as planned the moment they joined ÷ the fair share with swaps counted (the planner’s part, before pauses, declines, swaps and late talks)',
     `P10–P90 ${range((m) => m.newcomerPlanned.p10)} / ${range((m) => m.newcomerPlanned.p90)}`,
     '',
@@ -90,6 +120,11 @@ const rows: Array<[string, string, string]> = [
   [
     '… the same days ÷ the fair share of the plan as it stood at joining (both the planner’s alone: above, a newcomer who pauses later has a smaller share for days planned before)',
     `P10–P90 ${range((m) => m.newcomerPlannedAtJoin.p10)} / ${range((m) => m.newcomerPlannedAtJoin.p90)}`,
+    '',
+  ],
+  [
+    '… of them, newcomers planned at joining a whole day or more from that share',
+    daysOff((m) => m.newcomerPlannedDayOff),
     '',
   ],
   ['planned days moved between two members neither of whom changed anything', range((m) => m.unjustifiedMoves, 1, true), '0, or each move told to both'],

@@ -79,13 +79,17 @@ describe('the newcomer’s days as planned at joining', () => {
 
   test.each([
     // 14 rows shared by three: 4.67 each; four days planned are 0.86 of it either way.
-    { name: 'one who stays is measured alike against both shares', present: () => true, lived: 0.86, atJoin: 0.86 },
+    { name: 'one who stays is measured alike against both shares', present: () => true, planned: 4, lived: 0.86, atJoin: 0.86, off: 0 },
     // Paused for the second week after joining: their share of what happened is the first week's 7 ÷ 3 alone.
-    { name: 'one who pauses later is measured against the share of the plan as it stood', present: (k: number) => k < 7, lived: 1.71, atJoin: 0.86 },
-  ])('$name', ({ present, lived, atJoin }) => {
-    const m = measure([family(present)]);
+    { name: 'one who pauses later is measured against the share of the plan as it stood', present: (k: number) => k < 7, planned: 4, lived: 1.71, atJoin: 0.86, off: 0 },
+    // Six days planned of a share of 4.67 is more than a whole day over it; three is more than one under.
+    { name: 'one planned two days over the nearest whole number is a day off', present: () => true, planned: 6, lived: 1.29, atJoin: 1.29, off: 1 },
+    { name: 'one planned a day under the lower whole number is a day off', present: () => true, planned: 3, lived: 0.64, atJoin: 0.64, off: 1 },
+  ])('$name', ({ present, planned, lived, atJoin, off }) => {
+    const m = measure([{ ...family(present), newcomerPlanned: planned }]);
     expect(m.newcomerPlanned.p90).toBeCloseTo(lived, 2);
     expect(m.newcomerPlannedAtJoin.p90).toBeCloseTo(atJoin, 2);
+    expect(m.newcomerPlannedDayOff).toEqual({ off, of: 1 });
   });
 
   test('a day the newcomer handed on through a swap is neither in their share nor in their calls', () => {
@@ -95,5 +99,34 @@ describe('the newcomer’s days as planned at joining', () => {
     const m = measure([record]);
     expect(m.newcomer.median).toBeCloseTo(3 / (13 / 3), 2);
     expect(m.newcomerWithSwaps.median).toBeCloseTo(3 / (14 / 3), 2);
+  });
+});
+
+describe('the newcomer measured against whole days', () => {
+  // Two old members and a newcomer from day 7, a Monday, one row a day; the newcomer holds the first `held` of the
+  // days they may call on (every day, or Mondays alone).
+  const family = (held: number, mondaysOnly = false): FamilyRecord => {
+    const lived = Array.from({ length: 14 }, (_, k): DayRecord => {
+      const mayCall = !mondaysOnly || k % 7 === 0;
+      const theirs = mayCall && (mondaysOnly ? k / 7 : k) < held;
+      return { ...day(1, { a: {}, b: {}, n: { eligible: mayCall } }), rows: [{ holder: theirs ? 'n' : k % 2 === 0 ? 'a' : 'b' }] };
+    });
+    return { ...emptyRecord(false), days: [...Array.from({ length: 7 }, () => day(1, { a: {}, b: {} })), ...lived], newcomer: 'n', newcomerFrom: 7 };
+  };
+
+  test.each([
+    // 14 rows shared by three: 4.67 each.
+    { name: 'the whole number nearest the share is not a day off', record: family(5), off: 0, larger: [5 / (14 / 3)] },
+    { name: 'the whole number on the other side of it is not either', record: family(4), off: 0, larger: [4 / (14 / 3)] },
+    { name: 'two days over is', record: family(6), off: 1, larger: [6 / (14 / 3)] },
+    { name: 'a day under the lower whole number is', record: family(3), off: 1, larger: [3 / (14 / 3)] },
+    // Willing on the two Mondays alone, the least loaded on both: a share of 2, where 1 or 3 would leave the band.
+    { name: 'a share under two and a half days is left out of the larger shares, and still counted for days off', record: family(2, true), off: 0, larger: [] },
+    { name: 'one such newcomer a day short of it is a day off', record: family(1, true), off: 1, larger: [] },
+  ])('$name', ({ record, off, larger }) => {
+    const m = measure([record]);
+    expect(m.newcomerDayOff).toEqual({ off, of: 1 });
+    expect(m.newcomerLarger.families).toBe(larger.length);
+    if (larger.length > 0) expect(m.newcomerLarger.p90).toBeCloseTo(larger[0]!, 2);
   });
 });

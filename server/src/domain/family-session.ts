@@ -7,7 +7,6 @@ import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
 import { loadFamilyOnce, loadFamilyWithRows, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
-  dayColumns,
   familyRecord,
   sameDay,
   type FamilyRecord,
@@ -16,7 +15,7 @@ import {
   type RelativeRecord,
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
-import { addNotices } from './notices.js';
+import { writeDays, writeNotices } from './family-writes.js';
 import { rollSignals } from './overdue.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { awayDays } from './member-away.js';
@@ -240,7 +239,7 @@ export class FamilySession {
       return;
     }
     if (this.family.plannedOn !== this.today) await rollSignals(this);
-    await addNotices(trx, this.notices, env);
+    await writeNotices(trx, env.dialect, this.notices, env.now.toISOString());
     this.notices = [];
 
     if (this.family.plannedOn !== this.today) {
@@ -255,27 +254,7 @@ export class FamilySession {
   private async writeDays(gone: string[], written: PlanDay[]): Promise<void> {
     const { trx, env } = this;
     for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
-    const updatedAt = env.now.toISOString();
-    for (let i = 0; i < written.length; i += 200) {
-      await trx
-        .insertInto('assignments')
-        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            relative_id: eb.ref('excluded.relative_id'),
-            day: eb.ref('excluded.day'),
-            member_id: eb.ref('excluded.member_id'),
-            status: eb.ref('excluded.status'),
-            swap_to: eb.ref('excluded.swap_to'),
-            declined_by: eb.ref('excluded.declined_by'),
-            swap_failed: eb.ref('excluded.swap_failed'),
-            origin: eb.ref('excluded.origin'),
-            asked_on: eb.ref('excluded.asked_on'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-    }
+    await writeDays(trx, env.dialect, this.family.id, written, env.now.toISOString());
   }
 
   /** The answer of a deferred change once its writes are stored: built from memory, as `commit` builds it. */

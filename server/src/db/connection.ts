@@ -5,7 +5,6 @@ import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type PostgresPo
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import { postgresDialect, sqliteDialect, type DialectHelper } from './dialect.js';
-import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { statementName } from './prepared.js';
 import type { Database } from './schema.js';
 
@@ -41,36 +40,25 @@ export function connect(url: string, { schema = null, poolSize = 10, log }: Conn
   database.pragma('busy_timeout = 5000');
   // Keeps the planner's statistics current as the tables grow: a light pass now, and a full one at close.
   database.pragma('optimize = 0x10002');
-  // A file's WAL is copied back into it from another thread (see `startCheckpointer`); the connection's own
-  // checkpoints stay as a bound on the WAL, at a size that thread does not let it reach while it keeps up.
-  let checkpointer: Checkpointer | null = null;
-  if (url !== ':memory:') {
-    database.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
-    checkpointer = startCheckpointer(url);
-  }
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database, checkpointer) }), ...(log ? { log } : {}) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }), ...(log ? { log } : {}) }),
     dialect: sqliteDialect,
   };
 }
 
 const STATEMENT_CACHE_SIZE = 256;
-/** Pages of WAL (4 KiB each) past which a commit checkpoints on the connection's own thread. */
-const OWN_CHECKPOINT_PAGES = 4000;
 
 /**
  * The driver prepares every query anew, and parsing and planning the text costs about as much as running it.
  * The service sends the same few texts again and again, so the latest prepared ones are kept; Kysely runs one
  * statement at a time on this single connection, so a kept statement is never in use twice at once.
  */
-function reusingStatements(database: SqliteDatabase.Database, checkpointer: Checkpointer | null): KyselySqliteDatabase {
+function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => {
       database.pragma('optimize');
-      // Closed first, so that the checkpointer's connection, the last one, copies the WAL back and removes it.
       database.close();
-      void checkpointer?.close();
     },
     get inTransaction() {
       return database.inTransaction;

@@ -126,16 +126,18 @@ const tellTalkDeferred = prepared(
 );
 
 /**
- * A new talk told on PostgreSQL in three statements instead of a transaction of five to eight: the family is read
+ * A new talk told on PostgreSQL in two statements instead of a transaction of five to eight: the family is read
  * without its lock, the talk applied and the days planned in memory, and every write sent as one statement that
- * holds only while no other change of the family came between (see `tellTalkDeferred`). Null when the talk must take
- * the usual way, in a transaction that holds the family: another change came between, the talk may have been told
- * before, its person is not found, or the family's days are still to be planned for today.
+ * holds only while no other change of the family came between (see `tellTalkDeferred`). A talk told before is
+ * answered from the read alone, as the usual way would answer it, having nothing to write. Null when the talk must
+ * take the usual way, in a transaction that holds the family: another change came between, its person is not found,
+ * or the family's days are still to be planned for today.
  */
 async function tellFactAtOnce(db: Db, authorization: string | undefined, fact: Fact, talkAt: { at: string; now: string; mood: string; note: string }, env: DomainEnv): Promise<FamilyChange | null> {
   const read = await readFamilyForFact(db, authorization, fact, env);
   if (!read) return null;
   const { session: s, version } = read;
+  if (read.told) return answerAsRead(s);
   const relative = s.relative(fact.relative_id);
   if (!relative) return null;
   const { at, now } = talkAt;
@@ -161,6 +163,17 @@ async function tellFactAtOnce(db: Db, authorization: string | undefined, fact: F
   });
   if (!row || row.feed_id === null) return null;
   s.noteFeedEntry({ id: env.dialect.toNumber(row.feed_id), at, authorId: s.me.id, text });
+  return { accountId: s.me.accountId!, payload: s.answerDeferred() };
+}
+
+/**
+ * The answer of a change that changes nothing, from the family as read: null should planning the days find anything
+ * to write after all, which only a change holding the family may do.
+ */
+async function answerAsRead(s: FamilySession): Promise<FamilyChange | null> {
+  await s.save();
+  const writes = s.deferred!;
+  if (writes.days.length + writes.goneDays.length + writes.notices.length + writes.handovers.length > 0) return null;
   return { accountId: s.me.accountId!, payload: s.answerDeferred() };
 }
 

@@ -244,12 +244,13 @@ describe.each(databaseCases)('the facts read on $name', (db) => {
       expect(reads).toHaveLength(1);
       // One index entry per member and person: the latest, where the index ends with the time (PostgreSQL turns
       // the max into a limit of one row; SQLite stops at the first entry of a min or max over such an index). The
-      // same statement may read the ledger's talks too: only those of its weeks, by the index that starts with the time.
+      // same statement may read the ledger's talks too: only those of its weeks, by the index that starts with the time;
+      // and on PostgreSQL, whether this talk was told before: one entry of the index of its client id.
       const lookups = await factsReads(connectionDb, db.name, reads[0]!);
       const seek =
         db.name === 'sqlite'
           ? /^SEARCH t USING (COVERING )?INDEX (\w+ \(family_id=\? AND relative_id=\? AND member_id=\?\)|family_facts_recent \(family_id=\? AND at>\?\))$/
-          : /^(Limit > Index (Only )?Scan( Backward)? \(\(family_id = f\.id\) AND \(relative_id = tr\.id\) AND \(member_id = tm\.id\)|\w+ > (Index|Bitmap Index) (Only )?Scan \(\(family_id = f\.id\) AND \(at >= ('[0-9-]+'|\$\d+)::text\)\))/;
+          : /^(Limit > Index (Only )?Scan( Backward)? \(\(family_id = f\.id\) AND \(relative_id = tr\.id\) AND \(member_id = tm\.id\)|\w+ > (Index|Bitmap Index) (Only )?Scan \(\(family_id = f\.id\) AND \(at >= ('[0-9-]+'|\$\d+)::text\)\)|[\w ]+ > Index (Only )?Scan \(\(family_id = f\.id\) AND \(client_id = ('[^']*'|\$\d+)::text\)\)$)/;
       expect(lookups.length).toBeGreaterThan(0);
       for (const lookup of lookups) expect(lookup).toMatch(seek);
     });

@@ -44,6 +44,11 @@ export type DialectHelper = {
    * serves readers that want different rows and columns of it.
    */
   jsonTupleGroupsFrom(expr: Expression<unknown>, groups: ReadonlyArray<TupleGroup>): RawBuilder<unknown>;
+  /**
+   * The elements of a JSON array (text) as rows of a FROM clause named `alias`, each with its `value` (a JSON value,
+   * read with `->>`) and its `place` in the array, which orders them as given.
+   */
+  jsonElements(json: Expression<unknown>, alias: string): RawBuilder<unknown>;
   /** A JSON value built by the database, as an object: PostgreSQL's driver parses it, SQLite's hands over text. */
   fromJson<T>(value: T | string): T;
   /**
@@ -84,6 +89,7 @@ export const sqliteDialect: DialectHelper = {
   // json_group_array of no rows is '[]' already.
   jsonTupleGroupsFrom: (expr, groups) =>
     sql`(select json_array(${sql.join(groups.map((g) => sql`json_group_array(json_array(${tupleOf(g.columns)})) filter (where ${g.where})`))}) from ${expr} as agg)`,
+  jsonElements: (json, alias) => sql`(select value, key as place from json_each(${json})) as ${sql.id(alias)}`,
   fromJson: <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value),
   rowAsJson: (query) => query,
   rowFromJson: (row) => row,
@@ -104,6 +110,7 @@ export const postgresDialect: DialectHelper = {
   jsonTuplesFrom: (expr, columns) => sql`(select coalesce(json_agg(json_build_array(${tupleOf(columns)})), '[]') from ${expr} as agg)`,
   jsonTupleGroupsFrom: (expr, groups) =>
     sql`(select json_build_array(${sql.join(groups.map((g) => sql`coalesce(json_agg(json_build_array(${tupleOf(g.columns)})) filter (where ${g.where}), '[]')`))}) from ${expr} as agg)`,
+  jsonElements: (json, alias) => sql`json_array_elements(cast(${json} as json)) with ordinality as ${sql.id(alias)}(value, place)`,
   fromJson: <T>(value: T | string): T => value as T,
   rowAsJson: <R>(query: Expression<R>) => sql<R>`select row_to_json(q) as "row" from (${query}) as q`,
   rowFromJson: <R>(row: R) => (row as { row: R }).row,

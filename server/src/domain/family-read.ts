@@ -11,7 +11,7 @@ import { LEDGER_DAY_COLUMNS, signalBounds, signalColumns, signalRowsFrom, type L
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyView } from './family-records.js';
 
 /** The westernmost zone a family may have: from its "today" on, the days hold every one a payload may show. */
-const EARLIEST_ZONE_MIN = -720;
+export const EARLIEST_ZONE_MIN = -720;
 
 const MEMBER_COLUMNS = ['seq', 'id', 'family_id', 'account_id', 'name', 'role', 'in_queue', 'paused', 'days', 'max_per_week', 'joined_at', 'left_at', 'away', 'room_since'] as const;
 const RELATIVE_COLUMNS = ['seq', 'family_id', 'id', 'name', 'rhythm', 'every', 'weekdays', 'hour', 'minute', 'created_by', 'last_talk_at', 'last_talk_by', 'created_at'] as const;
@@ -68,7 +68,7 @@ function feedWithHearts(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
 }
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
+export function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
   return [
     ...signalColumns(eb, dialect, bounds, { ledgerDays }),
     dialect.jsonArrayFrom(feedWithHearts(eb, dialect, memberId)).as('feed_json'),
@@ -99,7 +99,7 @@ function peopleColumns(eb: FamilyScope, dialect: DialectHelper) {
 }
 
 /** The members, shared people and the days from `fromDay` on of the family `f`. */
-function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+export function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
   return [
     ...peopleColumns(eb, dialect),
     dialect
@@ -133,7 +133,7 @@ function peopleFrom(row: PeopleJson, dialect: DialectHelper) {
   };
 }
 
-function partsFrom(row: PartsJson, dialect: DialectHelper) {
+export function partsFrom(row: PartsJson, dialect: DialectHelper) {
   return { ...peopleFrom(row, dialect), days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple) };
 }
 
@@ -152,7 +152,7 @@ export type LastCalls = Map<string, Map<string, string>>;
  * One look-up of the latest talk for each member and shared person of the family `f`, through the talks index that
  * ends with the time: the cost stays with the family's size, not with how many talks it ever told.
  */
-function latestTalksColumn(eb: FamilyScope, dialect: DialectHelper) {
+export function latestTalksColumn(eb: FamilyScope, dialect: DialectHelper) {
   return dialect
     .jsonArrayFrom(
       eb
@@ -180,7 +180,7 @@ const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
     .where('f.id', '=', v.family),
 );
 
-function lastCallsFrom(value: unknown, dialect: DialectHelper): LastCalls {
+export function lastCallsFrom(value: unknown, dialect: DialectHelper): LastCalls {
   const lastCalls: LastCalls = new Map();
   for (const t of dialect.fromJson(value as Array<{ relative_id: string; member_id: string; at: string | null }>)) {
     if (t.at === null) continue;
@@ -202,7 +202,7 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
 
 type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
 
-function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): PayloadRows {
+export function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): PayloadRows {
   const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
   return {
     inviter,
@@ -214,7 +214,7 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
 }
 
 /** The names of the bounds of the marked days and the ledger, as a prepared statement takes them. */
-const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
+export const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
 
 const payloadOnce = prepared(['family', 'member', ...BOUNDS], (db, dialect, v) =>
   db

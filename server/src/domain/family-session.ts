@@ -5,9 +5,21 @@ import type { DomainEnv } from './context.js';
 import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
-import { loadFamilyOnce, loadFamilyWithRows, payloadRowsOnce, type LastCalls } from './family-read.js';
 import {
-  dayColumns,
+  EARLIEST_ZONE_MIN,
+  lastCallsFrom,
+  latestTalksColumn,
+  loadFamilyOnce,
+  loadFamilyWithRows,
+  partsColumns,
+  partsFrom,
+  payloadColumns,
+  payloadRowsFrom,
+  payloadRowsOnce,
+  type LastCalls,
+} from './family-read.js';
+import { signalBounds } from './signal-read.js';
+import {
   familyRecord,
   sameDay,
   type FamilyRecord,
@@ -16,7 +28,7 @@ import {
   type RelativeRecord,
 } from './family-records.js';
 import { noticeTexts, refusals, type NoticeText } from './family-texts.js';
-import { addNotices } from './notices.js';
+import { writeDays, writeNotices } from './family-writes.js';
 import { rollSignals } from './overdue.js';
 import { KEEP_PAST_DAYS, plan, type PlanDay, type Replan } from './planner.js';
 import { awayDays } from './member-away.js';
@@ -240,7 +252,7 @@ export class FamilySession {
       return;
     }
     if (this.family.plannedOn !== this.today) await rollSignals(this);
-    await addNotices(trx, this.notices, env);
+    await writeNotices(trx, env.dialect, this.notices, env.now.toISOString());
     this.notices = [];
 
     if (this.family.plannedOn !== this.today) {
@@ -255,27 +267,7 @@ export class FamilySession {
   private async writeDays(gone: string[], written: PlanDay[]): Promise<void> {
     const { trx, env } = this;
     for (let i = 0; i < gone.length; i += 200) await trx.deleteFrom('assignments').where('id', 'in', gone.slice(i, i + 200)).execute();
-    const updatedAt = env.now.toISOString();
-    for (let i = 0; i < written.length; i += 200) {
-      await trx
-        .insertInto('assignments')
-        .values(written.slice(i, i + 200).map((d) => ({ id: d.id, family_id: this.family.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d), updated_at: updatedAt })))
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            relative_id: eb.ref('excluded.relative_id'),
-            day: eb.ref('excluded.day'),
-            member_id: eb.ref('excluded.member_id'),
-            status: eb.ref('excluded.status'),
-            swap_to: eb.ref('excluded.swap_to'),
-            declined_by: eb.ref('excluded.declined_by'),
-            swap_failed: eb.ref('excluded.swap_failed'),
-            origin: eb.ref('excluded.origin'),
-            asked_on: eb.ref('excluded.asked_on'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-    }
+    await writeDays(trx, env.dialect, this.family.id, written, env.now.toISOString());
   }
 
   /** The answer of a deferred change once its writes are stored: built from memory, as `commit` builds it. */
@@ -386,44 +378,65 @@ async function sessionOfHolder(trx: Trx, family: FamilyRecord, holder: { memberI
   return session;
 }
 
-const familyRowOfTokenUnlocked = prepared(['token', 'client', 'relative'], (db, _dialect, v) =>
-  db
-    .selectFrom('family_members as m')
-    .innerJoin('families as f', 'f.id', 'm.family_id')
-    .select([...TOKEN_FAMILY_COLUMNS, 'f.version'])
-    .select((eb) => [
-      eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
-      eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
-    ])
-    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+/**
+ * The family of a token's holder for a new talk, read in one statement without the family's lock: the family's row
+ * and version, the holder's member, whether the talk was told before and whether its person is known, and
+ * everything a change and its answer start from (see `loadFamilyWithRows`). The days are read from the earliest
+ * date any zone's family may keep (see `readFamilyForFact`).
+ */
+const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', 'missesFrom', 'ledgerFrom', 'talksFrom'], (db, dialect, v) =>
+  dialect.rowAsJson(
+    db
+      .selectFrom('family_members as m')
+      .innerJoin('families as f', 'f.id', 'm.family_id')
+      .select([...TOKEN_FAMILY_COLUMNS, 'f.version'])
+      .select((eb) => [
+        eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
+        eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
+        ...partsColumns(eb, dialect, v.from),
+        latestTalksColumn(eb, dialect),
+        ...payloadColumns(eb, dialect, eb.ref('m.id'), v, { ledgerDays: false }),
+      ])
+      .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
+  ),
 );
 
 /** EXISTS arrives as a boolean from PostgreSQL and as 0 or 1 from SQLite. */
 const truthy = (value: unknown): boolean => value === true || value === 1;
 
+/** What `readFamilyForFact` found: `told` when the talk was told before, and then nothing is to be written. */
+export type FactRead = { session: FamilySession; version: number; told: boolean };
+
 /**
  * The family of the holder of a bearer Authorization header, read without its lock and outside any transaction, for
  * a new talk whose writes are deferred (see `FamilySession.deferred`) and then stored in one statement on the
  * condition that the family's version is still the one returned here. Null where the talk must take the usual way:
- * a token nobody holds, an account in no family, a talk told before or about a person the family does not have, or
- * a family whose days are not yet planned for today.
+ * a token nobody holds, an account in no family, a talk about a person the family does not have (and not told
+ * before), or a family whose days are not yet planned for today.
  */
-export async function readFamilyForFact(
-  db: Db,
-  header: string | undefined,
-  fact: { client_id: string; relative_id: string },
-  env: DomainEnv,
-): Promise<{ session: FamilySession; version: number } | null> {
+export async function readFamilyForFact(db: Db, header: string | undefined, fact: { client_id: string; relative_id: string }, env: DomainEnv): Promise<FactRead | null> {
   const { dialect } = env;
-  const [row] = await familyRowOfTokenUnlocked(db, dialect, { token: tokenHashOf(header), client: fact.client_id, relative: fact.relative_id });
-  if (!row || row.account_id === null || truthy(row.told) || !truthy(row.known)) return null;
+  const from = addDays(dayIn(env.now, EARLIEST_ZONE_MIN), -KEEP_PAST_DAYS);
+  const [wrapped] = await familyForFactOnce(db, dialect, { token: tokenHashOf(header), client: fact.client_id, relative: fact.relative_id, from, ...signalBounds(env.now) });
+  const row = wrapped && dialect.rowFromJson(wrapped);
+  if (!row || row.account_id === null) return null;
+  const told = truthy(row.told);
+  if (!told && !truthy(row.known)) return null;
   const family = familyRecord(row, dialect.toNumber);
-  if (family.plannedOn !== dayIn(env.now, family.tzOffsetMin)) return null;
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  // A family's own first day kept is later than or the same as the earliest one read, and a family planned today
+  // holds no day before it (see `save`); the session gets exactly the days from it on.
+  const familyFrom = addDays(today, -KEEP_PAST_DAYS);
+  const parts = partsFrom(row, dialect);
+  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
+  if (!me || me.id !== row.member_id) return null;
   // Only reads run on this handle, each on its own, before the one write: the session holds no transaction.
-  const session = await sessionOfHolder(db as Trx, family, { memberId: row.member_id, accountId: row.account_id }, env);
-  if (!session || session.payloadRows === null) return null;
+  const session = new FamilySession(db as Trx, env, family, me, parts.members, parts.relatives, parts.days.filter((d) => d.day >= familyFrom));
+  session.lastCalls = lastCallsFrom(row.talks_json, dialect);
+  session.payloadRows = payloadRowsFrom(row, canInvite(session, me), dialect, []);
   session.deferred = { handovers: [], goneDays: [], days: [], notices: [] };
-  return { session, version: dialect.toNumber(row.version) };
+  return { session, version: dialect.toNumber(row.version), told };
 }
 
 /** Opens the caller's family for a change; an account in no family is refused. */

@@ -5,7 +5,8 @@ import type { DomainEnv } from './context.js';
 import { dayIn } from './family-days.js';
 import type { MemberPayload } from './family-payload.js';
 import { changeFamily, changeFamilyByToken, type FamilyChange } from './families.js';
-import { dayColumns, type RelativeRecord } from './family-records.js';
+import type { RelativeRecord } from './family-records.js';
+import { dayTuple, insertNotices, noticeTuple, upsertDays } from './family-writes.js';
 import { readFamilyForFact, type FamilySession } from './family-session.js';
 import { feedTexts, noticeTexts, refusals } from './family-texts.js';
 import { isOpen } from './planner.js';
@@ -99,7 +100,7 @@ async function tellTalk(trx: Trx, dialect: DialectHelper, talk: Talk): Promise<n
  */
 const tellTalkDeferred = prepared(
   ['family', 'version', 'client', 'member', 'relative', 'at', 'created', 'text', 'now', 'handovers', 'gone', 'days', 'notices'],
-  (_db, _dialect, v) =>
+  (_db, dialect, v) =>
     sql<{ held: boolean; feed_id: number | string | null }>`
     with held as (
       update families set version = version + 1 where id = ${v.family} and version = cast(${v.version} as integer)
@@ -118,39 +119,25 @@ const tellTalkDeferred = prepared(
     ), gone as (
       delete from assignments
       where family_id = ${v.family} and id in (select value from json_array_elements_text(cast(${v.gone} as json))) and exists (select 1 from fact)
-    ), planned as (
-      insert into assignments (id, family_id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on, updated_at)
-      select d.id, cast(${v.family} as text), d.relative_id, d.day, d.member_id, d.status, d.swap_to, d.declined_by, d.swap_failed, d.origin, d.asked_on, cast(${v.created} as text)
-      from json_to_recordset(cast(${v.days} as json))
-        as d(id text, relative_id text, day text, member_id text, status text, swap_to text, declined_by text, swap_failed integer, origin text, asked_on text)
-      where exists (select 1 from fact)
-      on conflict (id) do update set
-        relative_id = excluded.relative_id, day = excluded.day, member_id = excluded.member_id, status = excluded.status,
-        swap_to = excluded.swap_to, declined_by = excluded.declined_by, swap_failed = excluded.swap_failed,
-        origin = excluded.origin, asked_on = excluded.asked_on, updated_at = excluded.updated_at
-    ), told as (
-      -- Notice ids grow in the order the notices were left: the rows are inserted in the array's order.
-      insert into notices (account_id, title, body, created_at)
-      select n.value ->> 0, n.value ->> 1, n.value ->> 2, cast(${v.created} as text)
-      from json_array_elements(cast(${v.notices} as json)) with ordinality as n(value, place)
-      where exists (select 1 from fact)
-      order by n.place
-    )
+    ), planned as (${upsertDays(dialect, { family: v.family, days: v.days, at: v.created }, sql`exists (select 1 from fact)`)}
+    ), told as (${insertNotices(dialect, { notices: v.notices, at: v.created }, sql`exists (select 1 from fact)`)})
     -- PostgreSQL runs every writing part of a WITH to its end, read or not.
     select exists (select 1 from held) as held, (select id from entry) as feed_id`,
 );
 
 /**
- * A new talk told on PostgreSQL in three statements instead of a transaction of five to eight: the family is read
+ * A new talk told on PostgreSQL in two statements instead of a transaction of five to eight: the family is read
  * without its lock, the talk applied and the days planned in memory, and every write sent as one statement that
- * holds only while no other change of the family came between (see `tellTalkDeferred`). Null when the talk must take
- * the usual way, in a transaction that holds the family: another change came between, the talk may have been told
- * before, its person is not found, or the family's days are still to be planned for today.
+ * holds only while no other change of the family came between (see `tellTalkDeferred`). A talk told before is
+ * answered from the read alone, as the usual way would answer it, having nothing to write. Null when the talk must
+ * take the usual way, in a transaction that holds the family: another change came between, its person is not found,
+ * or the family's days are still to be planned for today.
  */
 async function tellFactAtOnce(db: Db, authorization: string | undefined, fact: Fact, talkAt: { at: string; now: string; mood: string; note: string }, env: DomainEnv): Promise<FamilyChange | null> {
   const read = await readFamilyForFact(db, authorization, fact, env);
   if (!read) return null;
   const { session: s, version } = read;
+  if (read.told) return answerAsRead(s);
   const relative = s.relative(fact.relative_id);
   if (!relative) return null;
   const { at, now } = talkAt;
@@ -171,11 +158,22 @@ async function tellFactAtOnce(db: Db, authorization: string | undefined, fact: F
     now,
     handovers: JSON.stringify(writes.handovers.map((h) => ({ day_id: h.dayId, relative_id: h.relativeId, day: h.day, from_member: h.from, to_member: h.to, how: h.how }))),
     gone: JSON.stringify(writes.goneDays),
-    days: JSON.stringify(writes.days.map((d) => ({ id: d.id, relative_id: d.relativeId, day: d.day, ...dayColumns(d) }))),
-    notices: JSON.stringify(writes.notices.map((n) => [n.accountId, n.text.title, n.text.body])),
+    days: JSON.stringify(writes.days.map(dayTuple)),
+    notices: JSON.stringify(writes.notices.map(noticeTuple)),
   });
   if (!row || row.feed_id === null) return null;
   s.noteFeedEntry({ id: env.dialect.toNumber(row.feed_id), at, authorId: s.me.id, text });
+  return { accountId: s.me.accountId!, payload: s.answerDeferred() };
+}
+
+/**
+ * The answer of a change that changes nothing, from the family as read: null should planning the days find anything
+ * to write after all, which only a change holding the family may do.
+ */
+async function answerAsRead(s: FamilySession): Promise<FamilyChange | null> {
+  await s.save();
+  const writes = s.deferred!;
+  if (writes.days.length + writes.goneDays.length + writes.notices.length + writes.handovers.length > 0) return null;
   return { accountId: s.me.accountId!, payload: s.answerDeferred() };
 }
 

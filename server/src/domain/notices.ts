@@ -11,16 +11,6 @@ export async function addNotice(trx: Trx, accountId: string, notice: { title: st
   await trx.insertInto('notices').values({ account_id: accountId, title: notice.title, body: notice.body, created_at: env.now.toISOString() }).execute();
 }
 
-/** Several notices in one statement, in the order given (their ids grow in that order). */
-export async function addNotices(trx: Trx, notices: Array<{ accountId: string; text: { title: string; body: string } }>, env: Pick<DomainEnv, 'now'>): Promise<void> {
-  if (notices.length === 0) return;
-  const createdAt = env.now.toISOString();
-  await trx
-    .insertInto('notices')
-    .values(notices.map((n) => ({ account_id: n.accountId, title: n.text.title, body: n.text.body, created_at: createdAt })))
-    .execute();
-}
-
 /** The account's notices after the given id, oldest first; the phone asks again from the last one it got. */
 export async function noticesAfter(db: Db | Trx, accountId: string, after: number, env: Pick<DomainEnv, 'dialect'>): Promise<Notice[]> {
   if (after >= MAX_ID) return [];

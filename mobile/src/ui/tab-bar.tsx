@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Keyboard, Platform, Pressable, StyleSheet, View, type ColorValue, type PressableProps } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, View, type ColorValue, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
 import { Glyph, useAppTheme, type IconName } from './theme';
@@ -32,8 +32,7 @@ export type TabBarProps = {
 export function TabBar({ items, selected, onSelect, insets, testID }: TabBarProps) {
   const theme = useAppTheme();
   const bar = theme.look.components.navigationBar;
-  const hidden = useHiddenByKeyboard();
-  // The pill grows in when the selection moves, not when the bar is first drawn.
+  // The pill grows in when the selection moves, not when the bar is first drawn (it is then a plain view).
   const [shown, setShown] = useState(selected);
   const [moved, setMoved] = useState(false);
   if (selected !== shown) {
@@ -41,14 +40,11 @@ export function TabBar({ items, selected, onSelect, insets, testID }: TabBarProp
     setMoved(true);
   }
   const growMs = 150 * theme.animation.scale;
+  const pillColor = bar.activeIndicatorStyle.backgroundColor;
 
+  const Surface = Platform.OS === 'android' ? KeyboardShyBar : View;
   return (
-    <Animated.View
-      testID={testID}
-      onLayout={hidden.onLayout}
-      pointerEvents={hidden.isHidden ? 'none' : 'auto'}
-      style={[bar.style, styles.bar, { height: bar.height + insets.bottom }, hidden.style]}
-    >
+    <Surface testID={testID} style={[bar.style, styles.bar, { height: bar.height + insets.bottom }]}>
       <View
         role="tablist"
         style={[styles.items, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
@@ -67,44 +63,42 @@ export function TabBar({ items, selected, onSelect, insets, testID }: TabBarProp
               height={bar.height}
             >
               <View style={styles.iconBox}>
-                {focused ? <Pill grow={moved} durationMs={growMs} color={bar.activeIndicatorStyle.backgroundColor} /> : null}
+                {focused && moved ? <GrowingPill durationMs={growMs} color={pillColor} /> : null}
+                {focused && !moved ? <View style={[styles.pill, { backgroundColor: pillColor }]} /> : null}
                 <View style={styles.icon}>
                   <Glyph name={focused ? item.focusedIcon : item.unfocusedIcon} size={24} color={color} />
                 </View>
               </View>
               {/* With a badge the title ends in a space, which keeps title and number two words in
                   the tab's text; a space at the end of a line takes no room. The title may reach
-                  past its 16-high box (its descenders do): it is laid over the box, not in it, so
-                  that the box does not cut it. */}
+                  past its 16-high box (its descenders do): the view around it keeps its own
+                  height, so that the box does not squeeze it and cut them. */}
               <View style={styles.labelBox}>
-                <View style={StyleSheet.absoluteFill}>
-                  <View>
-                    <Text style={[styles.label, bar.labelStyle, { color }]} numberOfLines={1}>
-                      {counted ? `${item.title} ` : item.title}
-                    </Text>
-                    {counted ? <TabBadge count={item.badge ?? 0} /> : null}
-                  </View>
+                <View>
+                  <Text style={[styles.label, bar.labelStyle, { color }]} numberOfLines={1}>
+                    {counted ? `${item.title} ` : item.title}
+                  </Text>
+                  {counted ? <TabBadge count={item.badge ?? 0} /> : null}
                 </View>
               </View>
             </TabButton>
           );
         })}
       </View>
-    </Animated.View>
+    </Surface>
   );
 }
 
 // react-native-web has no native driver, and says so on the console when asked for one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-function Pill({ grow, durationMs, color }: { grow: boolean; durationMs: number; color: ColorValue | undefined }) {
-  const [scaleX] = useState(() => new Animated.Value(grow ? 0.5 : 1));
+function GrowingPill({ durationMs, color }: { durationMs: number; color: ColorValue | undefined }) {
+  const [scaleX] = useState(() => new Animated.Value(0.5));
   useEffect(() => {
-    if (!grow) return;
     const animation = Animated.timing(scaleX, { toValue: 1, duration: durationMs, useNativeDriver: NATIVE_DRIVER });
     animation.start();
     return () => animation.stop();
-  }, [grow, durationMs, scaleX]);
+  }, [durationMs, scaleX]);
   return <Animated.View style={[styles.pill, { backgroundColor: color, transform: [{ scaleX }] }]} />;
 }
 
@@ -159,23 +153,14 @@ function TabButton({ label, selected, onPress, testID, height, children }: TabBu
   );
 }
 
-type KeyboardHiding = {
-  isHidden: boolean;
-  style: ComponentProps<typeof Animated.View>['style'];
-  onLayout: ((event: { nativeEvent: { layout: { height: number } } }) => void) | undefined;
-};
-
-const NOT_HIDING: KeyboardHiding = { isHidden: false, style: null, onLayout: undefined };
-
-// On Android the bar slides down out of the way of the keyboard, and back when it closes; the bar
-// is then laid over the screen, so that the screen keeps its place.
-function useHiddenByKeyboard(): KeyboardHiding {
-  const isAndroid = Platform.OS === 'android';
+// On Android the bar slides down out of the way of the keyboard, and back when it closes; it is then
+// laid over the screen, so that the screen keeps its place. A browser's bar stays a plain view, which
+// is cheaper to draw than an animated one.
+function KeyboardShyBar({ style, testID, children }: { style: StyleProp<ViewStyle>; testID?: string; children: ReactNode }) {
   const [visible] = useState(() => new Animated.Value(1));
   const [height, setHeight] = useState(0);
   const [isHidden, setHidden] = useState(false);
   useEffect(() => {
-    if (!isAndroid) return;
     const show = Keyboard.addListener('keyboardDidShow', () => {
       setHidden(true);
       Animated.timing(visible, { toValue: 0, duration: 150, useNativeDriver: NATIVE_DRIVER }).start();
@@ -187,27 +172,30 @@ function useHiddenByKeyboard(): KeyboardHiding {
       show.remove();
       hide.remove();
     };
-  }, [isAndroid, visible]);
-  if (!isAndroid) return NOT_HIDING;
-  return {
-    isHidden,
-    onLayout: (event) => setHeight(event.nativeEvent.layout.height),
-    style: {
-      transform: [{ translateY: visible.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
-      position: isHidden ? 'absolute' : undefined,
-    },
-  };
+  }, [visible]);
+  const slide = { transform: [{ translateY: visible.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
+  return (
+    <Animated.View
+      testID={testID}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      pointerEvents={isHidden ? 'none' : 'auto'}
+      style={[style, slide, isHidden && styles.over]}
+    >
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
   bar: { left: 0, right: 0, bottom: 0, alignItems: 'center', overflow: 'hidden' },
+  over: { position: 'absolute' },
   items: { flexDirection: 'row', width: '100%' },
   item: { flex: 1, overflow: 'hidden' },
   content: { paddingTop: 12, paddingBottom: 16 },
   iconBox: { height: 32, width: 32, marginBottom: 4, marginHorizontal: 12, alignSelf: 'center', justifyContent: 'center' },
   pill: { width: 64, height: 32, borderRadius: 16, alignSelf: 'center' },
   icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
-  labelBox: { height: 16, paddingBottom: 2 },
+  labelBox: { height: 16 },
   label: { textAlign: 'center' },
   badgeRow: { position: 'absolute', top: -34, left: 0, right: 0, alignItems: 'center' },
   badgeBox: { width: 32, alignItems: 'flex-end' },

@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, and two additions for the browser.
+// Metro: Expo's defaults, additions for the browser, and one for every platform.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -22,9 +22,16 @@ const UNUSED_TOOLKIT_PARTS = new Set(['./components/Avatar/Avatar', './component
 // the navigation header's search field (no screen asks for one), the animated section list (no list
 // is one) and the card's cover, title and action row, which the card only hangs on itself as members
 // (the app's cards use none). Each brings its own weight into the bundle the first screen waits for.
+// The same goes for the navigation library's default header and its back button (every page the app
+// shows draws the app's own header or none) and the default tab bar's items (the shell draws its own
+// bar; the library still reads the default bar's height from the bar's module).
 const CARD = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Card[\\/]Card\.js$/;
+const NAVIGATION_ELEMENTS = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
 const UNUSED_PARTS = [
   { origin: /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/, name: './HeaderSearchBar.js' },
+  { origin: NAVIGATION_ELEMENTS, name: './Header/Header.js' },
+  { origin: NAVIGATION_ELEMENTS, name: './Header/HeaderBackButton.js' },
+  { origin: /[\\/]@react-navigation[\\/]bottom-tabs[\\/]lib[\\/]module[\\/]views[\\/]BottomTabBar\.js$/, name: './BottomTabItem.js' },
   { origin: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, name: './components/AnimatedSectionList' },
   { origin: CARD, name: './CardActions' },
   { origin: CARD, name: './CardCover' },
@@ -48,6 +55,11 @@ const PICKER_WRAPPERS = [
   [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]IconButton[\\/]IconButton\.js$/, 'picker-icon-button.tsx'],
 ];
 
+// The toolkit's theme hook made a deep copy of the theme for every inner part it was handed on to;
+// src/ui/theme/shared-theming.ts answers the theme itself there (on every platform).
+const THEMING_INDEX = /[\\/]@callstack[\\/]react-theme-provider[\\/]lib[\\/]index\.js$/;
+const sharedTheming = path.join(__dirname, 'src', 'ui', 'theme', 'shared-theming.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_TOOLKIT_PARTS.has(moduleName) && TOOLKIT_INDEX.test(context.originModulePath)) {
@@ -56,6 +68,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_PARTS.some((part) => part.name === moduleName && part.origin.test(context.originModulePath))) {
     return { type: 'empty' };
   }
+  if (moduleName === './createTheming' && THEMING_INDEX.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedTheming };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   if (TOOLKIT_GLYPH.test(resolved.filePath)) return { type: 'sourceFile', filePath: ownGlyph };

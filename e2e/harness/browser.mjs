@@ -120,8 +120,8 @@ export function watchPage(page) {
 // Warnings that the toolkit prints of itself in a development-free web build and that no code of
 // ours can silence; everything else a page warns about is a problem of the journey.
 const TOOLKIT_NOISE = [
-  // react-native-paper asks for the native animation driver on every platform (the navigation bar,
-  // its badge, snackbars, dialogs); react-native-web has none and says so once per page.
+  // react-native-paper asks for the native animation driver on every platform (badges, snackbars,
+  // dialogs); react-native-web has none and says so once per page.
   /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
 ];
 

@@ -218,7 +218,7 @@ describe('the shell of an onboarded user', () => {
       await familyWaitingForUser(baseUrl, user);
       const { context, page, problems } = await openPage(browser, { colorScheme, preferences: ONBOARDED, secure: accountEntry(user) });
       await page.goto(baseUrl);
-      // The bar draws the icon twice, selected and not, crossfading between them; each carries the badge.
+      // The badge's number is drawn with the tab's title, as part of the tab's text.
       await page.getByRole('tab', { name: 'Семья, 3', exact: true }).getByText('3', { exact: true }).first().waitFor();
       await assertAccessible(page, `the shell with a badge (${colorScheme})`);
       await screenshot(page, `shell-badge-${colorScheme}`);

@@ -141,8 +141,11 @@ async function journey(a, b, c, accountA) {
   assert.deepEqual(await weekOf(a.page, 'Аня'), await weekOf(b.page, 'Борис'));
   await lookAtScreen(a.page, 'family-home-week');
 
-  // A cannot make one of A's days: the sheet, "Не получится".
-  await a.page.getByRole('button', { name: 'Бабушка Звоните вы' }).first().click();
+  // A cannot make one of A's days: the sheet, "Не получится". A later day, not today's: today's day may lie on
+  // a weekday neither member chose (the week seen on a Monday holds one), and then nobody could be asked to
+  // take it over.
+  const laterDays = a.page.getByTestId('week-day').filter({ hasNot: a.page.getByRole('heading', { name: /^Сегодня, / }) });
+  await laterDays.getByRole('button', { name: 'Бабушка Звоните вы' }).first().click();
   await a.page.getByRole('button', { name: 'Не получится' }).waitFor();
   await lookAtScreen(a.page, 'family-assignment-sheet');
   await a.page.getByRole('button', { name: 'Не получится' }).click();

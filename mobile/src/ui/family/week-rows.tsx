@@ -19,7 +19,7 @@ export type RowHandlers = {
 export const DayRows = memo(function DayRows({ day, handlers }: { day: DayModel; handlers: RowHandlers }) {
   const { colors } = useLook();
   return (
-    <View style={styles.day}>
+    <View style={styles.day} testID="week-day">
       <Text role="heading" aria-level={3} style={[styles.dayTitle, { color: day.isToday ? colors.primary : colors.onSurface }]}>
         {day.title}
       </Text>

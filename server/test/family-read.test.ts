@@ -296,7 +296,7 @@ describe.runIf(postgres)('the family read’s plan on PostgreSQL', () => {
 });
 
 describe.each(databaseCases)('family answers name their type on $name', (db) => {
-  test('a payload sent as bytes says it is JSON in UTF-8, as the schema serializer does', async () => {
+  test('a payload sent through JSON.stringify says it is JSON in UTF-8, as the schema serializer does', async () => {
     const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
     const { admin, payload } = await makeFamily(service.app, { others: ['Борис'] });
     const fact = { client_id: 'ct1', relative_id: payload.relatives[0]!.id, at: new Date().toISOString(), mood: '', note: '' };

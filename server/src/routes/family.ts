@@ -30,21 +30,13 @@ import {
 import type { App } from '../services.js';
 
 /**
- * A family payload as the bytes it is sent as. JSON.stringify of a text with Cyrillic gives a string of pieces in
- * two bytes a character; handed over as a string, Fastify makes a flat copy of it to count its UTF-8 length and the
- * socket then encodes it once more. Encoded here once, the length is the Buffer's and the socket writes it as it is.
- * Fastify sends what a serializer returns whether text or Buffer; its types name only text.
+ * Sends a successful answer's payload through JSON.stringify. The payload is built with exactly the schema's fields in
+ * its order, so this gives the schema serializer's bytes (a test holds them equal) at about half its cost on a payload
+ * of many short texts. A route's own serializer leaves the content type unset, so it is named here as the schema's
+ * serializer names it. Set only on success: a refusal keeps the schema's serializer.
  */
-const payloadBytes = ((payload: unknown): Buffer => Buffer.from(JSON.stringify(payload))) as unknown as (payload: unknown) => string;
-
-/**
- * Sends a successful answer's payload through `payloadBytes`. The payload is built with exactly the schema's fields
- * in its order, so JSON.stringify gives the schema serializer's bytes (a test holds them equal) at about half its cost
- * on a payload of many short texts. A route's own serializer leaves the content type unset, so it is named here as
- * the schema's serializer names it. Set only on success: a refusal keeps the schema's serializer.
- */
-function sendPayloadAsBytes(reply: FastifyReply): void {
-  reply.type('application/json; charset=utf-8').serializer(payloadBytes);
+function sendPayloadAsJson(reply: FastifyReply): void {
+  reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
 }
 
 /** The caller's family: every answer is the whole family payload as the caller sees it after the change. */
@@ -57,7 +49,7 @@ export async function familyRoutes(app: App): Promise<void> {
   app.get('/v1/family', { schema: { response }, config: { tokenInStatement: true } }, async (request, reply) => {
     const { accountId, payload } = await familyPayloadForToken(db, request.headers.authorization, env());
     request.accountId = accountId;
-    sendPayloadAsBytes(reply);
+    sendPayloadAsJson(reply);
     return payload;
   });
   app.post('/v1/family', { schema: { body: CreateFamilyBody, response } }, async (request) => createFamily(db, request.accountId, request.body, env()));
@@ -104,7 +96,7 @@ export async function familyRoutes(app: App): Promise<void> {
     const tell = request.body.outcome === 'no_answer' ? addNoAnswer : addFact;
     const { accountId, payload } = await tell(db, authorization, request.body, env());
     request.accountId = accountId;
-    sendPayloadAsBytes(reply);
+    sendPayloadAsJson(reply);
     return payload;
   });
 }

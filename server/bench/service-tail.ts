@@ -25,6 +25,18 @@ export type TailFigures = {
   loopBusy: number;
   /** CPU time of the whole process (all its threads) per request of the route, in ms. */
   cpuPerRequest: number;
+  /** Of which in the kernel (system calls, network stack, wake-ups), in ms per request. */
+  systemPerRequest: number;
+  /**
+   * Of which the event loop's own thread, in ms per request (null where the system does not tell threads apart): the
+   * rest is V8's helper threads, mostly the garbage collector's parallel and concurrent work.
+   */
+  mainThreadPerRequest: number | null;
+  /**
+   * Context switches per request: voluntary ones are the thread (or a helper thread) going to sleep for lack of
+   * work and being woken, involuntary ones its being put aside for another thread on a busy machine.
+   */
+  switchesPerRequest: { voluntary: number; involuntary: number };
 };
 
 const spread = (h: RecordableHistogram | ReturnType<typeof monitorEventLoopDelay>, scale: number): Spread => ({
@@ -35,6 +47,21 @@ const spread = (h: RecordableHistogram | ReturnType<typeof monitorEventLoopDelay
 });
 
 const micros = (ms: number) => Math.max(1, Math.round(ms * 1000));
+
+/** Linux counts thread times in USER_HZ, 100 per second on every platform it runs on. */
+const CLOCK_TICKS = 100;
+
+/** CPU time of this process's main thread in ms, from Linux's account of its threads (null elsewhere). */
+function mainThreadCpu(): number | null {
+  try {
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // After the name in parentheses: state is field 3, user and system time in clock ticks are fields 14 and 15.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Records, inside the benchmarked service, what its requests' latency is made of: the time in the route, the
@@ -53,6 +80,8 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
   let since = performance.now();
   let busySince = performance.eventLoopUtilization();
   let cpuSince = process.cpuUsage();
+  let usageSince = process.resourceUsage();
+  let mainSince = mainThreadCpu();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       // kind 1 is a scavenge of the young generation; the others are (parts of) full collections.
@@ -81,6 +110,9 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
     }
     const seconds = (performance.now() - since) / 1000;
     const cpu = process.cpuUsage(cpuSince);
+    const usage = process.resourceUsage();
+    const main = mainThreadCpu();
+    const requests = Math.max(1, route.count);
     const figures = {
       pid: process.pid,
       seconds,
@@ -89,7 +121,13 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
       loopDelay: spread(loop, 1e6),
       gc: { minor: spread(minor, 1000), major: spread(major, 1000), share: gcTotal / 1000 / seconds },
       loopBusy: performance.eventLoopUtilization(busySince).utilization,
-      cpuPerRequest: (cpu.user + cpu.system) / 1000 / Math.max(1, route.count),
+      cpuPerRequest: (cpu.user + cpu.system) / 1000 / requests,
+      systemPerRequest: cpu.system / 1000 / requests,
+      mainThreadPerRequest: main === null || mainSince === null ? null : (main - mainSince) / requests,
+      switchesPerRequest: {
+        voluntary: (usage.voluntaryContextSwitches - usageSince.voluntaryContextSwitches) / requests,
+        involuntary: (usage.involuntaryContextSwitches - usageSince.involuntaryContextSwitches) / requests,
+      },
     };
     route = createHistogram();
     statement = createHistogram();
@@ -100,6 +138,8 @@ export async function recordTail(app: App): Promise<{ onQuery: (event: LogEvent)
     since = performance.now();
     busySince = performance.eventLoopUtilization();
     cpuSince = process.cpuUsage();
+    usageSince = process.resourceUsage();
+    mainSince = mainThreadCpu();
     return figures;
   });
   return {
@@ -122,6 +162,7 @@ export function tailLines(what: string, client: { p50: number; p99: number; max:
     `  GC full/incremental        ${f(t.gc.major)} (${t.gc.major.count})`,
     `  GC share of the time       ${(t.gc.share * 100).toFixed(1)} %`,
     `  event loop busy            ${(t.loopBusy * 100).toFixed(0)} % of the time`,
-    `  process CPU per request    ${t.cpuPerRequest.toFixed(3)} ms`,
+    `  process CPU per request    ${t.cpuPerRequest.toFixed(3)} ms (${t.systemPerRequest.toFixed(3)} in the kernel${t.mainThreadPerRequest === null ? '' : `, ${t.mainThreadPerRequest.toFixed(3)} on the event loop's thread`})`,
+    `  context switches/request   ${t.switchesPerRequest.voluntary.toFixed(2)} voluntary, ${t.switchesPerRequest.involuntary.toFixed(2)} involuntary`,
   ];
 }

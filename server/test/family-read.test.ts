@@ -294,3 +294,26 @@ describe.runIf(postgres)('the family read’s plan on PostgreSQL', () => {
     expect({ jit: 'JIT' in explained!, belowJitCost: explained!.Plan['Total Cost'] < Number(jit!.cost) }).toEqual({ jit: false, belowJitCost: true });
   });
 });
+
+describe.each(databaseCases)('family answers name their type on $name', (db) => {
+  test('a payload sent through JSON.stringify says it is JSON in UTF-8, as the schema serializer does', async () => {
+    const service = await startService(db, { config: { rateLimits: { ...defaultConfig.rateLimits, createAccount: unlimited, join: unlimited } } });
+    const { admin, payload } = await makeFamily(service.app, { others: ['Борис'] });
+    const fact = { client_id: 'ct1', relative_id: payload.relatives[0]!.id, at: new Date().toISOString(), mood: '', note: '' };
+    const cases: Array<[string, 'GET' | 'POST' | 'PATCH', string, unknown]> = [
+      ['the family read', 'GET', '/v1/family', undefined],
+      ['a fact told', 'POST', '/v1/family/facts', fact],
+      ['a no-answer told', 'POST', '/v1/family/facts', { ...fact, client_id: 'ct2', outcome: 'no_answer' }],
+      ['a change through the schema serializer', 'PATCH', '/v1/family/me', { in_queue: false }],
+    ];
+    for (const [label, method, url, body] of cases) {
+      const answer = await call(service.app, method, url, { token: admin.token, body });
+      expect({ label, status: answer.status, type: answer.headers['content-type'], payload: typeof answer.body.me }).toEqual({
+        label,
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        payload: 'string',
+      });
+    }
+  });
+});

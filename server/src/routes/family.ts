@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import {
   accountForAuthorization,
   addFact,
@@ -28,6 +29,16 @@ import {
 } from '../schemas/family.js';
 import type { App } from '../services.js';
 
+/**
+ * Sends a successful answer's payload through JSON.stringify. The payload is built with exactly the schema's fields in
+ * its order, so this gives the schema serializer's bytes (a test holds them equal) at about half its cost on a payload
+ * of many short texts. A route's own serializer leaves the content type unset, so it is named here as the schema's
+ * serializer names it. Set only on success: a refusal keeps the schema's serializer.
+ */
+function sendPayloadAsJson(reply: FastifyReply): void {
+  reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
+}
+
 /** The caller's family: every answer is the whole family payload as the caller sees it after the change. */
 export async function familyRoutes(app: App): Promise<void> {
   const { db } = app.services;
@@ -38,10 +49,7 @@ export async function familyRoutes(app: App): Promise<void> {
   app.get('/v1/family', { schema: { response }, config: { tokenInStatement: true } }, async (request, reply) => {
     const { accountId, payload } = await familyPayloadForToken(db, request.headers.authorization, env());
     request.accountId = accountId;
-    // The payload is built with exactly the schema's fields in its order, so JSON.stringify gives the schema
-    // serializer's bytes (a test holds them equal) at about half its cost on a payload of many short texts.
-    // Set only here, on success: a refusal keeps the schema's serializer.
-    reply.serializer(JSON.stringify);
+    sendPayloadAsJson(reply);
     return payload;
   });
   app.post('/v1/family', { schema: { body: CreateFamilyBody, response } }, async (request) => createFamily(db, request.accountId, request.body, env()));
@@ -88,8 +96,7 @@ export async function familyRoutes(app: App): Promise<void> {
     const tell = request.body.outcome === 'no_answer' ? addNoAnswer : addFact;
     const { accountId, payload } = await tell(db, authorization, request.body, env());
     request.accountId = accountId;
-    // As for GET: the payload holds exactly the schema's fields in its order (a test holds the bytes equal).
-    reply.serializer(JSON.stringify);
+    sendPayloadAsJson(reply);
     return payload;
   });
 }

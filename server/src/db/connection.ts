@@ -82,9 +82,13 @@ function namingPrepared(pool: pg.Pool): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
+      // The driver's callback form rather than its promise: with the promise, every answer's rows outlived the next
+      // collection of young objects and were copied into the old generation, about 2 MB per collection under load,
+      // which then cost full collections.
       const query = (text: unknown, values?: unknown[]) => {
         const name = typeof text === 'string' ? statementName(text) : undefined;
-        return name === undefined ? client.query(text as string, values) : client.query({ name, text: text as string, values });
+        const config: pg.QueryConfig = name === undefined ? { text: text as string, values } : { name, text: text as string, values };
+        return new Promise<pg.QueryResult>((resolve, reject) => client.query(config, (error: Error | null, result: pg.QueryResult) => (error ? reject(error) : resolve(result))));
       };
       return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
     },

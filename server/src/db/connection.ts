@@ -86,8 +86,9 @@ function namingPrepared(pool: pg.Pool): PostgresPool {
       // collection of young objects and were copied into the old generation, about 2 MB per collection under load,
       // which then cost full collections.
       const query = (text: unknown, values?: unknown[]) => {
-        const name = typeof text === 'string' ? statementName(text) : undefined;
-        const config: pg.QueryConfig = name === undefined ? { text: text as string, values } : { name, text: text as string, values };
+        if (typeof text !== 'string') return client.query(text as pg.QueryConfig, values);
+        const name = statementName(text);
+        const config: pg.QueryConfig = name === undefined ? { text, values } : { name, text, values };
         return new Promise<pg.QueryResult>((resolve, reject) => client.query(config, (error: Error | null, result: pg.QueryResult) => (error ? reject(error) : resolve(result))));
       };
       return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;

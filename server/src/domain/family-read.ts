@@ -68,7 +68,7 @@ function feedWithHearts(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
 }
 
 /** The feed with its hearts as seen by `memberId`, the invitation and the waiting requests of the family `f`. */
-export function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
+function payloadColumns(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>, bounds: SignalBounds, { ledgerDays = true } = {}) {
   return [
     ...signalColumns(eb, dialect, bounds, { ledgerDays }),
     dialect.jsonArrayFrom(feedWithHearts(eb, dialect, memberId)).as('feed_json'),
@@ -99,7 +99,7 @@ function peopleColumns(eb: FamilyScope, dialect: DialectHelper) {
 }
 
 /** The members, shared people and the days from `fromDay` on of the family `f`. */
-export function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
+function partsColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string) {
   return [
     ...peopleColumns(eb, dialect),
     dialect
@@ -133,7 +133,7 @@ function peopleFrom(row: PeopleJson, dialect: DialectHelper) {
   };
 }
 
-export function partsFrom(row: PartsJson, dialect: DialectHelper) {
+function partsFrom(row: PartsJson, dialect: DialectHelper) {
   return { ...peopleFrom(row, dialect), days: dialect.fromJson(row.days_json as DayTuple[]).map(dayFromTuple) };
 }
 
@@ -152,7 +152,7 @@ export type LastCalls = Map<string, Map<string, string>>;
  * One look-up of the latest talk for each member and shared person of the family `f`, through the talks index that
  * ends with the time: the cost stays with the family's size, not with how many talks it ever told.
  */
-export function latestTalksColumn(eb: FamilyScope, dialect: DialectHelper) {
+function latestTalksColumn(eb: FamilyScope, dialect: DialectHelper) {
   return dialect
     .jsonArrayFrom(
       eb
@@ -180,7 +180,7 @@ const familyOnce = prepared(['family', 'from'], (db, dialect, v) =>
     .where('f.id', '=', v.family),
 );
 
-export function lastCallsFrom(value: unknown, dialect: DialectHelper): LastCalls {
+function lastCallsFrom(value: unknown, dialect: DialectHelper): LastCalls {
   const lastCalls: LastCalls = new Map();
   for (const t of dialect.fromJson(value as Array<{ relative_id: string; member_id: string; at: string | null }>)) {
     if (t.at === null) continue;
@@ -202,7 +202,7 @@ export async function loadFamilyOnce(trx: Trx, familyId: string, fromDay: string
 
 type PayloadJson = { feed_json: unknown; invite_json: unknown; requests_json: unknown } & Parameters<typeof signalRowsFrom>[0];
 
-export function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): PayloadRows {
+function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHelper, ledgerDays?: LedgerRows['days']): PayloadRows {
   const invite = dialect.fromJson(row.invite_json as PayloadRows['invite'] | null);
   return {
     inviter,
@@ -230,10 +230,24 @@ export async function payloadRowsOnce(db: Db | Trx, familyId: string, memberId: 
   return payloadRowsFrom(row, inviter, dialect);
 }
 
+/**
+ * What a change of the family `f` and its answer start from: the members, shared people and days from `fromDay` on,
+ * the latest talks, and what the payload of `memberId` reads besides but the ledger's days, which are among the days.
+ * Read back by `changeReadFrom`.
+ */
+export function changeReadColumns(eb: FamilyScope, dialect: DialectHelper, fromDay: string, memberId: Expression<string>, bounds: SignalBounds) {
+  return [...partsColumns(eb, dialect, fromDay), latestTalksColumn(eb, dialect), ...payloadColumns(eb, dialect, memberId, bounds, { ledgerDays: false })] as const;
+}
+
+/** The parts, last talks and payload rows of what `changeReadColumns` read; `rows` takes whether the member may invite. */
+export function changeReadFrom(row: PartsJson & PayloadJson & { talks_json: unknown }, dialect: DialectHelper) {
+  return { ...partsFrom(row, dialect), lastCalls: lastCallsFrom(row.talks_json, dialect), rows: (inviter: boolean) => payloadRowsFrom(row, inviter, dialect, []) };
+}
+
 const familyWithRowsOnce = prepared(['family', 'from', 'member', ...BOUNDS], (db, dialect, v) =>
   db
     .selectFrom('families as f')
-    .select((eb) => [...partsColumns(eb, dialect, v.from), latestTalksColumn(eb, dialect), ...payloadColumns(eb, dialect, sql.val(v.member), v, { ledgerDays: false })])
+    .select((eb) => changeReadColumns(eb, dialect, v.from, sql.val(v.member), v))
     .where('f.id', '=', v.family),
 );
 
@@ -245,7 +259,7 @@ const familyWithRowsOnce = prepared(['family', 'from', 'member', ...BOUNDS], (db
 export async function loadFamilyWithRows(trx: Trx, familyId: string, memberId: string, fromDay: string, dialect: DialectHelper, now: Date) {
   const [row] = await familyWithRowsOnce(trx, dialect, { family: familyId, from: fromDay, member: memberId, ...signalBounds(now) });
   if (!row) throw new Error(`family ${familyId} is gone`);
-  return { ...partsFrom(row, dialect), lastCalls: lastCallsFrom(row.talks_json, dialect), rows: (inviter: boolean) => payloadRowsFrom(row, inviter, dialect, []) };
+  return changeReadFrom(row, dialect);
 }
 
 export type FamilyRead = { accountId: string; view: FamilyView; rows: PayloadRows; today: string };

@@ -6,15 +6,12 @@ import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
 import {
+  BOUNDS,
+  changeReadColumns,
+  changeReadFrom,
   EARLIEST_ZONE_MIN,
-  lastCallsFrom,
-  latestTalksColumn,
   loadFamilyOnce,
   loadFamilyWithRows,
-  partsColumns,
-  partsFrom,
-  payloadColumns,
-  payloadRowsFrom,
   payloadRowsOnce,
   type LastCalls,
 } from './family-read.js';
@@ -381,10 +378,10 @@ async function sessionOfHolder(trx: Trx, family: FamilyRecord, holder: { memberI
 /**
  * The family of a token's holder for a new talk, read in one statement without the family's lock: the family's row
  * and version, the holder's member, whether the talk was told before and whether its person is known, and
- * everything a change and its answer start from (see `loadFamilyWithRows`). The days are read from the earliest
+ * everything a change and its answer start from (see `changeReadColumns`). The days are read from the earliest
  * date any zone's family may keep (see `readFamilyForFact`).
  */
-const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', 'missesFrom', 'ledgerFrom', 'talksFrom'], (db, dialect, v) =>
+const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', ...BOUNDS], (db, dialect, v) =>
   dialect.rowAsJson(
     db
       .selectFrom('family_members as m')
@@ -393,9 +390,7 @@ const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', 'miss
       .select((eb) => [
         eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
         eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
-        ...partsColumns(eb, dialect, v.from),
-        latestTalksColumn(eb, dialect),
-        ...payloadColumns(eb, dialect, eb.ref('m.id'), v, { ledgerDays: false }),
+        ...changeReadColumns(eb, dialect, v.from, eb.ref('m.id'), v),
       ])
       .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
   ),
@@ -428,13 +423,13 @@ export async function readFamilyForFact(db: Db, header: string | undefined, fact
   // A family's own first day kept is later than or the same as the earliest one read, and a family planned today
   // holds no day before it (see `save`); the session gets exactly the days from it on.
   const familyFrom = addDays(today, -KEEP_PAST_DAYS);
-  const parts = partsFrom(row, dialect);
+  const parts = changeReadFrom(row, dialect);
   const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
   if (!me || me.id !== row.member_id) return null;
   // Only reads run on this handle, each on its own, before the one write: the session holds no transaction.
   const session = new FamilySession(db as Trx, env, family, me, parts.members, parts.relatives, parts.days.filter((d) => d.day >= familyFrom));
-  session.lastCalls = lastCallsFrom(row.talks_json, dialect);
-  session.payloadRows = payloadRowsFrom(row, canInvite(session, me), dialect, []);
+  session.lastCalls = parts.lastCalls;
+  session.payloadRows = parts.rows(canInvite(session, me));
   session.deferred = { handovers: [], goneDays: [], days: [], notices: [] };
   return { session, version: dialect.toNumber(row.version), told };
 }

@@ -214,7 +214,7 @@ function payloadRowsFrom(row: PayloadJson, inviter: boolean, dialect: DialectHel
 }
 
 /** The names of the bounds of the marked days and the ledger, as a prepared statement takes them. */
-export const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
+const BOUNDS = ['missesFrom', 'ledgerFrom', 'talksFrom'] as const;
 
 const payloadOnce = prepared(['family', 'member', ...BOUNDS], (db, dialect, v) =>
   db

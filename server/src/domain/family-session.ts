@@ -6,7 +6,6 @@ import { accountForAuthorization, tokenHashOf } from './accounts.js';
 import { addDays, dayIn, whenText, type Day } from './family-days.js';
 import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from './family-payload.js';
 import {
-  BOUNDS,
   changeReadColumns,
   changeReadFrom,
   EARLIEST_ZONE_MIN,
@@ -381,7 +380,7 @@ async function sessionOfHolder(trx: Trx, family: FamilyRecord, holder: { memberI
  * everything a change and its answer start from (see `changeReadColumns`). The days are read from the earliest
  * date any zone's family may keep (see `readFamilyForFact`).
  */
-const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', ...BOUNDS], (db, dialect, v) =>
+const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', 'missesFrom', 'ledgerFrom', 'talksFrom'], (db, dialect, v) =>
   dialect.rowAsJson(
     db
       .selectFrom('family_members as m')

@@ -39,8 +39,9 @@ type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'
 
 /**
  * The latest entries of the family `f`'s feed, newest first, with their hearts and whether `memberId` gave one. On
- * PostgreSQL the hearts are counted in one join over the entries: two lookups per entry were most of the payload's
- * statement there with a full feed; on SQLite the lookups are cheaper than the join's grouping and sorting.
+ * PostgreSQL the hearts of each entry are counted by one aggregate beside it, read from the hearts' key alone: two
+ * lookups per entry were most of the payload's statement there with a full feed, and a join grouped over the
+ * entries had to sort them again after grouping. On SQLite the lookups are cheaper than either.
  */
 function feedWithHearts(eb: FamilyScope, dialect: DialectHelper, memberId: Expression<string>) {
   // Written into the text: with the limit bound as a parameter SQLite takes several times longer over this subquery.
@@ -59,10 +60,14 @@ function feedWithHearts(eb: FamilyScope, dialect: DialectHelper, memberId: Expre
   }
   return eb
     .selectFrom(latest.as('e'))
-    .leftJoin('feed_likes as l', 'l.feed_id', 'e.id')
-    .select(['e.id', 'e.at', 'e.author_id', 'e.text'])
-    .select((hearts) => [hearts.fn.count('l.feed_id').as('likes'), hearts.fn.count('l.feed_id').filterWhere('l.member_id', '=', memberId).as('liked')])
-    .groupBy(['e.id', 'e.at', 'e.author_id', 'e.text'])
+    .crossJoinLateral((entry) =>
+      entry
+        .selectFrom('feed_likes as l')
+        .select((l) => [l.fn.countAll().as('likes'), l.fn.countAll().filterWhere('l.member_id', '=', memberId).as('liked')])
+        .whereRef('l.feed_id', '=', 'e.id')
+        .as('h'),
+    )
+    .select(['e.id', 'e.at', 'e.author_id', 'e.text', 'h.likes', 'h.liked'])
     .orderBy('e.at', 'desc')
     .orderBy('e.id', 'desc');
 }

@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import { buildApp } from '../src/app.js';
-import { defaultConfig } from '../src/config.js';
-import { connect, type Connection } from '../src/db/index.js';
-import { familyPayloadForToken } from '../src/domain/index.js';
 import { tokenHashOf } from '../src/domain/accounts.js';
 import { payloadFromRead, readFamilyOnce } from '../src/domain/family-read.js';
-import { FAMILIES, MEMBERS, seed } from './family-seed.js';
+import { FAMILIES } from './family-seed.js';
 import { targets } from './kit.js';
-import { cpuProfiler, micros } from './profile-kit.js';
+import { cpuProfiler, micros, seededFamilies } from './profile-kit.js';
 
 /**
  * Where one GET /v1/family spends its time, one request after another (no concurrency): the statement alone, the
@@ -19,23 +15,11 @@ const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 2000);
 
 for (const target of await targets('profile')) {
   try {
-    const statements: Array<{ sql: string; parameters: readonly unknown[] }> = [];
-    let recording = false;
-    const connection: Connection = connect(target.url, {
-      schema: target.schema,
-      log: (event) => {
-        if (recording && event.level === 'query') statements.push({ sql: event.query.sql, parameters: event.query.parameters });
-      },
-    });
-    const app = await buildApp({ ...defaultConfig, databaseUrl: target.url, databaseSchema: target.schema, logLevel: 'warn' }, { connection });
-    const { tokens } = await seed(target);
-    for (let f = 0; f < FAMILIES; f++) await familyPayloadForToken(connection.db, `Bearer ${tokens[f * MEMBERS]}`, app.services.env());
+    const { connection, app, tokens, record } = await seededFamilies(target);
     const header = (i: number) => `Bearer ${tokens[(i * 7919) % tokens.length]}`;
     const env = () => app.services.env();
 
-    recording = true;
-    await readFamilyOnce(connection.db, tokenHashOf(header(0)), env());
-    recording = false;
+    const [statement] = await record(() => readFamilyOnce(connection.db, tokenHashOf(header(0)), env()));
     const read = await readFamilyOnce(connection.db, tokenHashOf(header(0)), env());
     const payload = payloadFromRead(read!, env())!;
 
@@ -61,7 +45,7 @@ for (const target of await targets('profile')) {
     console.log(`  payload ${JSON.stringify(payload).length} B`);
 
     if (target.name === 'PostgreSQL' && process.env.PROFILE_PLAN) {
-      const { sql: text, parameters } = statements[0]!;
+      const { sql: text, parameters } = statement!;
       const client = await (await import('pg')).default.Client;
       const pgClient = new client({ connectionString: target.url, options: `-c search_path=${target.schema}` });
       await pgClient.connect();

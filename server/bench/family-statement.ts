@@ -1,12 +1,9 @@
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
-import { defaultConfig } from '../src/config.js';
-import { connect, type Connection } from '../src/db/index.js';
-import { familyPayloadForToken } from '../src/domain/index.js';
 import { tokenHashOf } from '../src/domain/accounts.js';
 import { readFamilyOnce } from '../src/domain/family-read.js';
-import { FAMILIES, FEED, MEMBERS, seed } from './family-seed.js';
+import { FAMILIES, FEED } from './family-seed.js';
 import { targets } from './kit.js';
+import { seededFamilies } from './profile-kit.js';
 
 /**
  * How long PostgreSQL itself takes over the one statement of GET /v1/family, on a connection that has it prepared
@@ -47,21 +44,9 @@ const literal = (value: unknown) => `'${String(value).replaceAll("'", "''")}'`;
 for (const target of await targets('statement')) {
   try {
     if (target.name !== 'PostgreSQL') continue;
-    const statements: Array<{ sql: string; parameters: readonly unknown[] }> = [];
-    let recording = false;
-    const connection: Connection = connect(target.url, {
-      schema: target.schema,
-      log: (event) => {
-        if (recording && event.level === 'query') statements.push({ sql: event.query.sql, parameters: event.query.parameters });
-      },
-    });
-    const app = await buildApp({ ...defaultConfig, databaseUrl: target.url, databaseSchema: target.schema, logLevel: 'warn' }, { connection });
-    const { tokens } = await seed(target);
-    for (let f = 0; f < FAMILIES; f++) await familyPayloadForToken(connection.db, `Bearer ${tokens[f * MEMBERS]}`, app.services.env());
-    recording = true;
-    await readFamilyOnce(connection.db, tokenHashOf(`Bearer ${tokens[0]}`), app.services.env());
-    recording = false;
-    const { sql: text, parameters } = statements[0]!;
+    const { connection, app, tokens, record } = await seededFamilies(target);
+    const [statement] = await record(() => readFamilyOnce(connection.db, tokenHashOf(`Bearer ${tokens[0]}`), app.services.env()));
+    const { sql: text, parameters } = statement!;
     const hashes = tokens.map((t) => tokenHashOf(`Bearer ${t}`));
     const tokenPlace = parameters.indexOf(hashes[0]);
     const valuesFor = (i: number) => parameters.map((value, place) => (place === tokenPlace ? hashes[(i * 7919) % hashes.length] : value));

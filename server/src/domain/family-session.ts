@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database, Db, DialectHelper, Trx } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, Trx } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { DomainEnv } from './context.js';
 import { accountForAuthorization, tokenHashOf } from './accounts.js';
@@ -14,7 +14,7 @@ import {
   payloadRowsOnce,
   type LastCalls,
 } from './family-read.js';
-import { signalBounds, type SignalBounds } from './signal-read.js';
+import { signalBounds } from './signal-read.js';
 import {
   familyRecord,
   sameDay,
@@ -347,7 +347,6 @@ const familyRowOfToken = prepared(['token'], (db, dialect, v) => {
  */
 export async function openFamilyByToken(trx: Trx, header: string | undefined, env: DomainEnv): Promise<FamilySession> {
   const { dialect } = env;
-  if (!dialect.rowLocks) return openFamilyByTokenOnce(trx, header, env);
   const [row] = await familyRowOfToken(trx, dialect, { token: tokenHashOf(header) });
   if (!row || row.account_id === null) {
     await accountForAuthorization(trx, dialect, header);
@@ -376,65 +375,25 @@ async function sessionOfHolder(trx: Trx, family: FamilyRecord, holder: { memberI
 }
 
 /**
- * The family of a token's holder with its version and the holder's member, and everything a change and its answer
- * start from (see `changeReadColumns`), in one statement. The days are read from the earliest date any zone's
- * family may keep, since the family's own zone is known only from this row (see `sessionOfTokenRead`).
+ * The family of a token's holder for a new talk, read in one statement without the family's lock: the family's row
+ * and version, the holder's member, whether the talk was told before and whether its person is known, and
+ * everything a change and its answer start from (see `changeReadColumns`). The days are read from the earliest
+ * date any zone's family may keep (see `readFamilyForFact`).
  */
-function familyOfTokenRead(db: Kysely<Database>, dialect: DialectHelper, v: Record<'token' | 'from' | keyof SignalBounds, string>) {
-  return db
-    .selectFrom('family_members as m')
-    .innerJoin('families as f', 'f.id', 'm.family_id')
-    .select([...TOKEN_FAMILY_COLUMNS, 'f.version'])
-    .select((eb) => changeReadColumns(eb, dialect, v.from, eb.ref('m.id'), v))
-    .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token)));
-}
-
-/** A new talk's read without the family's lock: `familyOfTokenRead`, and whether the talk was told before and whether its person is known. */
 const familyForFactOnce = prepared(['token', 'client', 'relative', 'from', 'missesFrom', 'ledgerFrom', 'talksFrom'], (db, dialect, v) =>
   dialect.rowAsJson(
-    familyOfTokenRead(db, dialect, v).select((eb) => [
-      eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
-      eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
-    ]),
+    db
+      .selectFrom('family_members as m')
+      .innerJoin('families as f', 'f.id', 'm.family_id')
+      .select([...TOKEN_FAMILY_COLUMNS, 'f.version'])
+      .select((eb) => [
+        eb.exists(eb.selectFrom('family_facts as t').select('t.client_id').whereRef('t.family_id', '=', 'f.id').where('t.client_id', '=', v.client)).as('told'),
+        eb.exists(eb.selectFrom('family_relatives as r').select('r.id').whereRef('r.family_id', '=', 'f.id').where('r.id', '=', v.relative)).as('known'),
+        ...changeReadColumns(eb, dialect, v.from, eb.ref('m.id'), v),
+      ])
+      .where((eb) => eb('m.account_id', '=', eb.selectFrom('tokens as tk').select('tk.account_id').where('tk.hash', '=', v.token))),
   ),
 );
-
-/**
- * SQLite runs one write transaction at a time and has no row to lock: the family of the token's holder and
- * everything its change starts from are read in one statement, which otherwise took two.
- */
-const familyOfTokenOnce = prepared(['token', 'from', 'missesFrom', 'ledgerFrom', 'talksFrom'], (db, dialect, v) => familyOfTokenRead(db, dialect, v));
-
-type TokenRead = NonNullable<Awaited<ReturnType<typeof familyOfTokenOnce>>[number]>;
-
-/** The earliest day `familyOfTokenRead` reads, and the bounds it reads the signals from. */
-const tokenReadBounds = (header: string | undefined, now: Date) => ({ token: tokenHashOf(header), from: addDays(dayIn(now, EARLIEST_ZONE_MIN), -KEEP_PAST_DAYS), ...signalBounds(now) });
-
-/**
- * The session of the token's holder from what `familyOfTokenRead` read, with the rows its answer is built from;
- * null for an account in no family or with no active member in it. A family's own first day kept is later than or
- * the same as the earliest one read, and the session gets exactly the days from it on, as a read from that day gives.
- */
-function sessionOfTokenRead(trx: Trx, row: TokenRead, env: DomainEnv): FamilySession | null {
-  if (row.account_id === null) return null;
-  const family = familyRecord(row, env.dialect.toNumber);
-  const familyFrom = addDays(dayIn(env.now, family.tzOffsetMin), -KEEP_PAST_DAYS);
-  const parts = changeReadFrom(row, env.dialect);
-  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
-  if (!me) return null;
-  const session = new FamilySession(trx, env, family, me, parts.members, parts.relatives, parts.days.filter((d) => d.day >= familyFrom));
-  session.lastCalls = parts.lastCalls;
-  if (me.id === row.member_id) session.payloadRows = parts.rows(canInvite(session, me));
-  return session;
-}
-
-async function openFamilyByTokenOnce(trx: Trx, header: string | undefined, env: DomainEnv): Promise<FamilySession> {
-  const [row] = await familyOfTokenOnce(trx, env.dialect, tokenReadBounds(header, env.now));
-  const session = row ? sessionOfTokenRead(trx, row, env) : null;
-  if (session) return session;
-  await accountForAuthorization(trx, env.dialect, header);
-  throw refusals.noFamily();
-}
 
 /** EXISTS arrives as a boolean from PostgreSQL and as 0 or 1 from SQLite. */
 const truthy = (value: unknown): boolean => value === true || value === 1;
@@ -451,14 +410,25 @@ export type FactRead = { session: FamilySession; version: number; told: boolean 
  */
 export async function readFamilyForFact(db: Db, header: string | undefined, fact: { client_id: string; relative_id: string }, env: DomainEnv): Promise<FactRead | null> {
   const { dialect } = env;
-  const [wrapped] = await familyForFactOnce(db, dialect, { ...tokenReadBounds(header, env.now), client: fact.client_id, relative: fact.relative_id });
+  const from = addDays(dayIn(env.now, EARLIEST_ZONE_MIN), -KEEP_PAST_DAYS);
+  const [wrapped] = await familyForFactOnce(db, dialect, { token: tokenHashOf(header), client: fact.client_id, relative: fact.relative_id, from, ...signalBounds(env.now) });
   const row = wrapped && dialect.rowFromJson(wrapped);
-  if (!row) return null;
+  if (!row || row.account_id === null) return null;
   const told = truthy(row.told);
   if (!told && !truthy(row.known)) return null;
+  const family = familyRecord(row, dialect.toNumber);
+  const today = dayIn(env.now, family.tzOffsetMin);
+  if (family.plannedOn !== today) return null;
+  // A family's own first day kept is later than or the same as the earliest one read, and a family planned today
+  // holds no day before it (see `save`); the session gets exactly the days from it on.
+  const familyFrom = addDays(today, -KEEP_PAST_DAYS);
+  const parts = changeReadFrom(row, dialect);
+  const me = parts.members.find((m) => m.accountId === row.account_id && m.active);
+  if (!me || me.id !== row.member_id) return null;
   // Only reads run on this handle, each on its own, before the one write: the session holds no transaction.
-  const session = sessionOfTokenRead(db as Trx, row, env);
-  if (!session || session.family.plannedOn !== session.today || !session.payloadRows) return null;
+  const session = new FamilySession(db as Trx, env, family, me, parts.members, parts.relatives, parts.days.filter((d) => d.day >= familyFrom));
+  session.lastCalls = parts.lastCalls;
+  session.payloadRows = parts.rows(canInvite(session, me));
   session.deferred = { handovers: [], goneDays: [], days: [], notices: [] };
   return { session, version: dialect.toNumber(row.version), told };
 }

@@ -30,7 +30,8 @@ export type LoadMember = { id: string; since: DayNumber | null; away: readonly A
  * the days before joining only places them among the others where whole days leave a tie.
  */
 export class Load {
-  private weeks = new Map<string, number>();
+  /** Per member, per week (its Monday's number): the days held. */
+  private weeks = new Map<string, Map<DayNumber, number>>();
   private held = new Map<string, number>();
   private credit = new Map<string, number>();
   /** Per member: what the past days up to and including each one added to the load, held and credited. */
@@ -90,8 +91,10 @@ export class Load {
 
   private change(row: Row, by: number): void {
     if (row.memberId === null || !HELD.has(row.status)) return;
-    const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
-    this.weeks.set(wk, (this.weeks.get(wk) ?? 0) + by);
+    let byWeek = this.weeks.get(row.memberId);
+    if (!byWeek) this.weeks.set(row.memberId, (byWeek = new Map()));
+    const wk = weekOf(row.n);
+    byWeek.set(wk, (byWeek.get(wk) ?? 0) + by);
     if (row.n >= this.from) this.held.set(row.memberId, (this.held.get(row.memberId) ?? 0) + by);
   }
 
@@ -104,7 +107,7 @@ export class Load {
   }
 
   week(memberId: string, day: DayNumber): number {
-    return this.weeks.get(`${memberId}\u0000${weekOf(day)}`) ?? 0;
+    return this.weeks.get(memberId)?.get(weekOf(day)) ?? 0;
   }
 
   load(memberId: string): number {

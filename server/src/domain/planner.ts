@@ -170,14 +170,16 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   const due = new Map(relatives.map((r) => [r.id, new Set(dueNumbers(r, today))]));
 
   const rows: Row[] = [];
-  const byKey = new Map<string, Row>();
-  const key = (relativeId: string, day: DayNumber) => `${relativeId}\u0000${day}`;
+  // Keyed by number rather than by a text joined anew for every look-up, whose hash would be counted every time.
+  const relativeIndex = new Map(relatives.map((r, i) => [r.id, i]));
+  const byKey = new Map<number, Row>();
+  const key = (relativeId: string, day: DayNumber) => day * relatives.length + relativeIndex.get(relativeId)!;
   const toPlan = new Set<Row>();
 
   for (const source of input.days) {
     const n = dayNumber(source.day);
     if (n < oldest || !due.has(source.relativeId) || byKey.has(key(source.relativeId, n))) continue;
-    const row: Row = { ...source, declinedBy: [...source.declinedBy], n };
+    const row = rowOf(source, n);
     if (n >= today && !CLOSED.has(row.status) && (n > end || !due.get(row.relativeId)!.has(n))) continue;
     rows.push(row);
     byKey.set(key(row.relativeId, n), row);
@@ -227,7 +229,9 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   for (const row of rows) {
     if (row.memberId === null || row.origin !== 'auto' || !HELD.has(row.status)) continue;
     const wk = `${row.memberId}\u0000${weekOf(row.n)}`;
-    autoWeeks.set(wk, [...(autoWeeks.get(wk) ?? []), row]);
+    const group = autoWeeks.get(wk);
+    if (group) group.push(row);
+    else autoWeeks.set(wk, [row]);
   }
   const released = new Set<string>();
   for (const group of autoWeeks.values()) {
@@ -287,5 +291,26 @@ export function plan(input: PlanInput, { newId }: { newId: () => string }): Plan
   rows.sort(byDay);
   // A request that ran out of members and whose day was then given back under a lowered limit is no longer theirs.
   const kept = released.size === 0 ? events : events.filter((e) => !(e.kind === 'swap_failed' && released.has(e.dayId)));
-  return { days: rows.map(({ n: _n, ...day }) => day), events: kept };
+  return { days: rows.map(dayOf), events: kept };
+}
+
+/** A day copied for the planner to change, written out field by field: a spread of it cost more than the rest of its reading. */
+function rowOf(d: PlanDay, n: DayNumber): Row {
+  return {
+    id: d.id,
+    relativeId: d.relativeId,
+    day: d.day,
+    memberId: d.memberId,
+    status: d.status,
+    swapTo: d.swapTo,
+    declinedBy: [...d.declinedBy],
+    swapFailed: d.swapFailed,
+    origin: d.origin,
+    askedOn: d.askedOn,
+    n,
+  };
+}
+
+function dayOf(r: Row): PlanDay {
+  return { id: r.id, relativeId: r.relativeId, day: r.day, memberId: r.memberId, status: r.status, swapTo: r.swapTo, declinedBy: r.declinedBy, swapFailed: r.swapFailed, origin: r.origin, askedOn: r.askedOn };
 }

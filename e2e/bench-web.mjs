@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, exportWeb, hintEagerCompile, repoRoot } from '../scripts/web-build.mjs';
+import { buildWeb, exportWeb, hintEagerCompile, repoRoot, splitFirstBundle } from '../scripts/web-build.mjs';
 import { ONBOARDED, chromiumPath, seedContext } from './harness/browser.mjs';
 import { startService } from './harness/service.mjs';
 
@@ -149,9 +149,15 @@ try {
   await exportHelloWorld(helloDir);
   // The app's build marks its first bundle for eager compilation (see hintEagerCompile); the
   // hello-world given the same mark shows how much of the gain any Expo page would get from it.
-  const hintedDir = path.join(work, 'hello-hinted');
-  fs.cpSync(helloDir, hintedDir, { recursive: true });
-  hintEagerCompile(hintedDir);
+  // The same for its cutting of the first bundle into parts (see splitFirstBundle).
+  const variant = (name, ...steps) => {
+    const dir = path.join(work, name);
+    fs.cpSync(helloDir, dir, { recursive: true });
+    for (const step of steps) step(dir);
+    return dir;
+  };
+  const hintedDir = variant('hello-hinted', hintEagerCompile);
+  const splitDir = variant('hello-split', splitFirstBundle, hintEagerCompile);
   let appDir = process.env.MIRELO_E2E_WEB_DIR;
   if (!appDir) {
     appDir = path.join(work, 'app');
@@ -169,13 +175,15 @@ try {
   const appUrl = await serve(appDir, 'app');
   const helloUrl = await serve(helloDir, 'hello');
   const hintedUrl = await serve(hintedDir, 'hello-hinted');
+  const splitUrl = await serve(splitDir, 'hello-split');
   browser = await chromium.launch({ executablePath: chromiumPath() });
   // The app's first screen for someone who has used it before: the today screen's greeting.
   const helloMarker = { selector: '[data-testid="hello"]', text: 'Open up' };
-  const [appTimes, helloTimes, hintedTimes] = await measure(browser, [
+  const [appTimes, helloTimes, hintedTimes, splitTimes] = await measure(browser, [
     { url: appUrl, marker: { selector: '[role="heading"][aria-level="2"]', text: 'Добр' }, seed: ONBOARDED },
     { url: helloUrl, marker: helloMarker },
     { url: hintedUrl, marker: helloMarker },
+    { url: splitUrl, marker: helloMarker },
   ]);
   const app = weigh(appDir);
   const hello = weigh(helloDir);
@@ -190,6 +198,7 @@ try {
     [`first contentful paint, ms (${THROTTLING}x CPU)`, appTimes.fcp, helloTimes.fcp, 'goal <= 2.0'],
     [`first screen shown, ms (${THROTTLING}x CPU)`, appTimes.firstScreen, helloTimes.firstScreen],
     [`first contentful paint, ms (${THROTTLING}x CPU), hello-world also hinted`, appTimes.fcp, hintedTimes.fcp],
+    [`first contentful paint, ms (${THROTTLING}x CPU), hello-world also hinted and cut in parts`, appTimes.fcp, splitTimes.fcp],
   ];
   console.log(`web bundle and first paint, app (${app.files} JS files) against an Expo hello-world (${hello.files}); median of ${LOADS} cold loads${POLL ? ', awaited by polling' : ''}`);
   console.log('| figure | app | hello-world | ratio |');

@@ -79,6 +79,59 @@ export function hintEagerCompile(distDir) {
   }
 }
 
+/** How many scripts the bundle the page loads at start is cut into (see splitFirstBundle). */
+export const FIRST_BUNDLE_PARTS = 4;
+
+/**
+ * Metro's bundle as scripts of about equal size that run one after another: the runtime's setup
+ * (the lines before the first module), then the module definitions, one per line, then the lines
+ * that require the entry modules, so that nothing runs before the last part is in. Cut only before
+ * a definition; a bundle of any other form is an error rather than a page that breaks.
+ */
+export function splitBundle(code, parts) {
+  const lines = code.split('\n');
+  const isDefinition = (line) => line.startsWith('__d(');
+  const first = lines.findIndex(isDefinition);
+  const last = lines.findLastIndex(isDefinition);
+  if (first < 0 || !lines.slice(last + 1).some((line) => line.startsWith('__r('))) throw new Error('The bundle is not in the form of Metro modules followed by their start');
+  const pieces = [];
+  let start = 0;
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    size += lines[i].length + 1;
+    const next = i + 1;
+    if (pieces.length < parts - 1 && next > first && next <= last && isDefinition(lines[next]) && size >= (code.length * (pieces.length + 1)) / parts) {
+      pieces.push(lines.slice(start, next).join('\n') + '\n');
+      start = next;
+    }
+  }
+  pieces.push(lines.slice(start).join('\n'));
+  return pieces;
+}
+
+/**
+ * Cuts the bundle index.html loads at start into FIRST_BUNDLE_PARTS scripts, loaded in the same
+ * order with `defer`. Chromium compiles each script it streams in on a worker thread, one script per
+ * thread: as a single file the whole bundle is compiled by one of them while the page's main thread
+ * waits, idle, to run it. In parts the compilation is shared among several threads.
+ */
+export function splitFirstBundle(distDir) {
+  const htmlFile = path.join(distDir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  for (const [tag, src] of [...html.matchAll(/<script src="\/([^"]+)\.js" defer><\/script>/g)]) {
+    const file = path.join(distDir, `${src}.js`);
+    const pieces = splitBundle(fs.readFileSync(file, 'utf8'), FIRST_BUNDLE_PARTS);
+    // The bundle's name carries the hash of all of it, so each part's name changes with any change.
+    const tags = pieces.map((piece, i) => {
+      fs.writeFileSync(path.join(distDir, `${src}-${i}.js`), piece);
+      return `<script src="/${src}-${i}.js" defer></script>`;
+    });
+    fs.rmSync(file);
+    html = html.replace(tag, tags.join(''));
+  }
+  fs.writeFileSync(htmlFile, html);
+}
+
 /**
  * Exports the web app into `distDir`. The export goes to a folder beside it first and replaces the
  * old build only once it is complete, so an interrupted build never leaves a half-written one behind.
@@ -87,6 +140,7 @@ export async function buildWeb(distDir = defaultDist, { env = process.env } = {}
   const building = `${distDir}.building`;
   fs.rmSync(building, { recursive: true, force: true });
   await exportWeb(mobileDir, building, { env });
+  splitFirstBundle(building);
   hintEagerCompile(building);
   fs.rmSync(distDir, { recursive: true, force: true });
   fs.renameSync(building, distDir);

@@ -31,7 +31,9 @@ export class IdbStore {
     return keys.filter((key): key is string => typeof key === 'string');
   }
 
-  // Resolves when the transaction has committed, not merely when the request succeeded.
+  // A write resolves when its transaction has committed, not merely when its request succeeded. A read
+  // resolves with its request: the value is final then, and the transaction's end is one more turn of
+  // the browser's storage process, which the app's start would wait for at every read.
   private async run<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await this.open();
     let tx: IDBTransaction;
@@ -45,7 +47,8 @@ export class IdbStore {
     }
     return new Promise<T>((resolve, reject) => {
       const req = request(tx.objectStore(this.storeName));
-      tx.oncomplete = () => resolve(req.result);
+      if (mode === 'readonly') req.onsuccess = () => resolve(req.result);
+      else tx.oncomplete = () => resolve(req.result);
       tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });

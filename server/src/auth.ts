@@ -14,8 +14,12 @@ declare module 'fastify' {
 
 /** Registers the bearer check on every route of this scope: the caller's account lands in `request.accountId`. */
 export function requireAccount(scope: App): void {
-  scope.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.routeOptions.config.tokenInStatement === true) return;
-    request.accountId = await accountForAuthorization(scope.services.db, scope.services.dialect, request.headers.authorization);
+  // A callback rather than async: a route that looks its token up itself passes on without a promise.
+  scope.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
+    if (request.routeOptions.config.tokenInStatement === true) return done();
+    accountForAuthorization(scope.services.db, scope.services.dialect, request.headers.authorization).then((accountId) => {
+      request.accountId = accountId;
+      done();
+    }, done);
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DestinationStream } from 'pino';
+import type { DestinationStream, Logger } from 'pino';
 import type { Server } from 'node:http';
 import Fastify, { type FastifyHttpOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
@@ -12,7 +12,7 @@ import type { Random } from './domain/index.js';
 import { limitConnectionsPerAddress } from './connection-guard.js';
 import { ApiError, clientErrorAnswer, installErrorHandling, routerRefusal } from './errors.js';
 import { installJsonParser } from './json-body.js';
-import { createLogger } from './logger.js';
+import { createLogger, requestLogger } from './logger.js';
 import { securityHeaders } from './security-headers.js';
 import { nameKeyword } from './names.js';
 import { openApi } from './routes/openapi.js';
@@ -43,6 +43,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const fastifyOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
+    childLoggerFactory: (parent, bindings, childOptions) => requestLogger(parent as Logger, bindings, childOptions),
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
     // Type coercion would turn "12" into 12: wrong types are refused instead.

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Db } from '../src/db/index.js';
 import { tokenHashOf } from '../src/domain/accounts.js';
 import { payloadFromRead, readFamilyOnce } from '../src/domain/family-read.js';
 import { FAMILIES } from './family-seed.js';
@@ -7,8 +8,8 @@ import { cpuProfiler, micros, seededFamilies } from './profile-kit.js';
 
 /**
  * Where one GET /v1/family spends its time, one request after another (no concurrency): the statement alone, the
- * payload built from its row, the JSON text, and the whole route through `inject`; on PostgreSQL also the plan of
- * the statement with its timings. `npx tsx bench/family-read-profile.ts` (BENCH_TARGETS, BENCH_FAMILIES as in the
+ * read's JavaScript on an answer fetched before, the payload built from its row, the JSON text, and the whole route
+ * through `inject`; on PostgreSQL also the plan of the statement with its timings. `npx tsx bench/family-read-profile.ts` (BENCH_TARGETS, BENCH_FAMILIES as in the
  * family benchmark).
  */
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 2000);
@@ -23,8 +24,16 @@ for (const target of await targets('profile')) {
     const read = await readFamilyOnce(connection.db, tokenHashOf(header(0)), env());
     const payload = payloadFromRead(read!, env())!;
 
+    // The statement's answer for one family, fetched once and then handed back again: the `row` step is the read's
+    // JavaScript alone (what the driver gives turned into records), without the database and its driver.
+    let answer: unknown;
+    await readFamilyOnce({ executeQuery: async (query: never) => (answer = await connection.db.executeQuery(query)) } as unknown as Db, tokenHashOf(header(0)), env());
+    const replaying = { executeQuery: async () => answer } as unknown as Db;
+    const hash = tokenHashOf(header(0));
+
     const steps: Record<string, (i: number) => unknown> = {
       statement: (i) => readFamilyOnce(connection.db, tokenHashOf(header(i)), env()),
+      row: () => readFamilyOnce(replaying, hash, env()),
       payload: () => payloadFromRead(read!, env()),
       stringify: () => JSON.stringify(payload),
       route: (i) => app.inject({ method: 'GET', url: '/v1/family', headers: { authorization: header(i) } }),

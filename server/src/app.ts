@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { DestinationStream } from 'pino';
+import type { DestinationStream, Logger } from 'pino';
 import type { Server } from 'node:http';
 import Fastify, { type FastifyHttpOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
@@ -13,7 +12,8 @@ import type { Random } from './domain/index.js';
 import { limitConnectionsPerAddress } from './connection-guard.js';
 import { ApiError, clientErrorAnswer, installErrorHandling, routerRefusal } from './errors.js';
 import { installJsonParser } from './json-body.js';
-import { createLogger } from './logger.js';
+import { createLogger, requestLogger } from './logger.js';
+import { securityHeaders } from './security-headers.js';
 import { nameKeyword } from './names.js';
 import { openApi } from './routes/openapi.js';
 import { routes, spaFallback } from './routes/index.js';
@@ -43,6 +43,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const fastifyOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
+    childLoggerFactory: (parent, bindings, childOptions) => requestLogger(parent as Logger, bindings, childOptions),
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
     // Type coercion would turn "12" into 12: wrong types are refused instead.
@@ -82,21 +83,29 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!closing) return;
+  // Hooks that run on every request take a callback rather than being async: a promise and a turn of the
+  // microtask queue per hook and request add up on the busiest routes.
+  const security = securityHeaders({ contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(security);
+    if (!closing) return done();
     // A load balancer asking for health hears that this instance is going away.
-    if (request.url === '/healthz') return reply.status(503).send({ ok: false });
-    throw new ApiError(503, 'unavailable', 'Сервер перезапускается. Попробуйте через минуту');
+    // Answered here, the rest of the request's course is skipped, and `done` is not called.
+    if (request.url === '/healthz') {
+      reply.status(503).send({ ok: false });
+      return;
+    }
+    return done(new ApiError(503, 'unavailable', 'Сервер перезапускается. Попробуйте через минуту'));
   });
   installJsonParser(app);
   // Answers of the API are one account's own (credentials, the family): no cache along the way keeps them.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   installErrorHandling(app, { notFoundPage: spaFallback(config.webDir) });
 
-  await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],

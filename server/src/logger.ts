@@ -1,4 +1,4 @@
-import pino, { type DestinationStream, type Logger } from 'pino';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Level, type LogFn, type Logger } from 'pino';
 
 /**
  * Secrets travel in the Authorization header, in account answers and in recovery bodies. None of these is
@@ -44,4 +44,66 @@ export function createLogger(level: string, { stream, pretty = false }: { stream
   if (stream) return pino(options, stream);
   if (pretty) return pino({ ...options, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss' } } });
   return pino(options);
+}
+
+const LEVELS: readonly Level[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+/**
+ * A request's logger, made of the service's one when something is first written to it at a level the service logs.
+ * Fastify makes one for every request, and a pino child with redaction set up cost about 4 µs each, mostly on a
+ * request that logs nothing. What it writes is the child's line, bindings and all.
+ */
+class RequestLogger {
+  #child: Logger | undefined;
+  constructor(
+    private readonly parent: Logger,
+    private readonly bound: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  declare fatal: LogFn;
+  declare error: LogFn;
+  declare warn: LogFn;
+  declare info: LogFn;
+  declare debug: LogFn;
+  declare trace: LogFn;
+
+  get level(): string {
+    return (this.#child ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+    return this.made().child(bindings, options);
+  }
+
+  enabled(level: Level): boolean {
+    return (this.#child ?? this.parent).isLevelEnabled(level);
+  }
+
+  made(): Logger {
+    return (this.#child ??= this.parent.child(this.bound, this.options));
+  }
+}
+
+for (const level of LEVELS) {
+  RequestLogger.prototype[level] = function (this: RequestLogger, ...args: unknown[]) {
+    if (!this.enabled(level)) return;
+    const child = this.made();
+    Reflect.apply(child[level], child, args);
+  } as LogFn;
+}
+
+/**
+ * Fastify's factory of a request's logger: the child is made when first written to (see `RequestLogger`), unless
+ * the route sets a level or serializers of its own, which only a child made at once keeps.
+ */
+export function requestLogger(parent: Logger, bindings: Bindings, options: ChildLoggerOptions): RequestLogger | Logger {
+  if (options.level !== undefined || options.serializers !== undefined) return parent.child(bindings, options);
+  return new RequestLogger(parent, bindings, options);
 }

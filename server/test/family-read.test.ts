@@ -5,7 +5,7 @@ import { defaultConfig } from '../src/config.js';
 import type { Db, Trx } from '../src/db/index.js';
 import { familyPayloadForToken, type DomainEnv } from '../src/domain/index.js';
 import { dayIn } from '../src/domain/family-days.js';
-import { buildPayload, canInvite, FEED_SIZE, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
+import { buildPayload, canInvite, FEED_SIZE, isoOut, type MemberPayload, type PayloadRows } from '../src/domain/family-payload.js';
 import { payloadRowsOnce } from '../src/domain/family-read.js';
 import { signalBounds } from '../src/domain/signal-read.js';
 import { dayRecord, familyRecord, memberRecord, relativeRecord, type FamilyRecord, type MemberRecord } from '../src/domain/family-records.js';
@@ -217,6 +217,23 @@ const states: Array<[string, State]> = [
     },
   ],
 ];
+
+describe('a moment in the payload', () => {
+  test.each([
+    ['2026-03-02T08:00:00.000Z', 'as stored'],
+    ['0999-12-31T23:59:59.999Z', 'as stored, an early year'],
+    ['2026-02-28T00:00:00.000Z', 'as stored, the last day every month has'],
+    ['2024-02-29T12:00:00.000Z', 'a leap day'],
+    ['2026-02-30T10:00:00.000Z', 'a day February lacks, rolled over'],
+    ['2026-01-31T10:00:00.000Z', 'a 31st'],
+    ['2026-03-02T24:00:00.000Z', 'the end of a day, rolled over'],
+    ['2026-03-02T08:00:00.123456Z', 'microseconds'],
+    ['2026-03-02T11:00:00.000+03:00', 'with an offset'],
+    ['2026-03-02T08:00:00Z', 'without a fraction'],
+  ])('%s (%s) is written as a Date writes it', (text) => {
+    expect(isoOut(text)).toBe(new Date(text).toISOString());
+  });
+});
 
 describe.each(databaseCases)('the family payload in one statement on $name', (db) => {
   test.each(states)('agrees with the table-by-table read: %s', async (_label, build) => {

@@ -2,7 +2,7 @@ import type { DomainEnv } from './context.js';
 import { addDays, dayIn } from './family-days.js';
 import type { FamilyView, MemberRecord } from './family-records.js';
 import { buildLedger } from './ledger.js';
-import { missesByDay, missKey, type Miss } from './no-answer.js';
+import { missesByDay, missKey } from './no-answer.js';
 import { HORIZON_DAYS, isOpen } from './planner.js';
 import type { SignalRows } from './signal-read.js';
 
@@ -34,13 +34,28 @@ export function noFamilyPayload(now: Date, { pending = null }: { pending?: Pendi
 export const canInvite = (view: Pick<FamilyView, 'family'>, member: MemberRecord): boolean =>
   member.role === 'admin' || view.family.approvePolicy === 'all';
 
-const isoOut = (text: string) => new Date(text).toISOString();
+/**
+ * A moment in the form `toISOString` gives, which is the form stored. Such a text of a day that every month has and
+ * an hour before 24 is given back as it is (a feed of fifty entries took fifty dates parsed and written out again);
+ * any other goes through a Date, which also rolls "February 30" or "24:00" over as the answer always has.
+ */
+const CANONICAL = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+export const isoOut = (text: string) => (CANONICAL.test(text) ? text : new Date(text).toISOString());
 
-/** An open day that its member called in vain carries who and when; a talk that closed it leaves no mark. */
-function noAnswerOf(miss: Miss | undefined, status: string): { no_answer_by?: string; no_answer_at?: string } {
-  if (miss === undefined || !isOpen(status)) return {};
-  return { no_answer_by: miss.member_id, no_answer_at: isoOut(miss.at) };
-}
+type AssignmentPayload = {
+  id: string;
+  relative_id: string;
+  member_id: string;
+  member_name: string;
+  status: string;
+  swap_to: string;
+  declined_by: string;
+  day: string;
+  swap_failed: boolean;
+  /** An open day that its member called in vain carries who and when; a talk that closed it leaves no mark. */
+  no_answer_by?: string;
+  no_answer_at?: string;
+};
 
 /** What the payload reads besides the members, shared people and days (see `payloadRowsOnce`). */
 export type PayloadRows = {
@@ -93,19 +108,26 @@ export function buildPayload(view: FamilyView, rows: PayloadRows, env: Pick<Doma
     assignments: view.days
       .filter((d) => d.day >= today && d.day <= end && relativeOrder.has(d.relativeId))
       .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : relativeOrder.get(a.relativeId)! - relativeOrder.get(b.relativeId)!))
-      .map((d) => ({
-        id: d.id,
-        relative_id: d.relativeId,
-        member_id: d.memberId ?? '',
-        // A done day of a member who has left still names them, as the feed does; the phone's list of members does not.
-        member_name: d.memberId === null ? '' : (names.get(d.memberId) ?? ''),
-        status: d.status,
-        swap_to: d.swapTo ?? '',
-        declined_by: d.declinedBy.join(','),
-        day: d.day,
-        swap_failed: d.swapFailed,
-        ...noAnswerOf(misses.get(missKey(d.relativeId, d.day)), d.status),
-      })),
+      .map((d) => {
+        const day: AssignmentPayload = {
+          id: d.id,
+          relative_id: d.relativeId,
+          member_id: d.memberId ?? '',
+          // A done day of a member who has left still names them, as the feed does; the phone's list of members does not.
+          member_name: d.memberId === null ? '' : (names.get(d.memberId) ?? ''),
+          status: d.status,
+          swap_to: d.swapTo ?? '',
+          declined_by: d.declinedBy.length === 0 ? '' : d.declinedBy.join(','),
+          day: d.day,
+          swap_failed: d.swapFailed,
+        };
+        const miss = misses.size === 0 ? undefined : misses.get(missKey(d.relativeId, d.day));
+        if (miss !== undefined && isOpen(d.status)) {
+          day.no_answer_by = miss.member_id;
+          day.no_answer_at = isoOut(miss.at);
+        }
+        return day;
+      }),
     feed: feed.map((f) => ({
       id: env.dialect.toNumber(f.id),
       at: isoOut(f.at),

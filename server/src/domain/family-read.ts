@@ -22,18 +22,23 @@ type DayRow = Parameters<typeof dayRecord>[0];
 type TupleOf<R, C extends readonly (keyof R)[]> = { -readonly [K in keyof C]: R[C[K]] };
 type DayTuple = TupleOf<DayRow, typeof DAY_COLUMNS>;
 
-/** Rows read by `jsonTuplesFrom` as objects keyed by their columns. */
-function rowsOf<R>(columns: readonly string[], tuples: unknown[][]): R[] {
-  return tuples.map((tuple) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = tuple[i];
-    return row as R;
-  });
-}
+type MemberTuple = TupleOf<Selectable<FamilyMembersTable>, typeof MEMBER_COLUMNS>;
+type RelativeTuple = TupleOf<Selectable<FamilyRelativesTable>, typeof RELATIVE_COLUMNS>;
 
+// The tuples are read into records through object literals of one shape: filling a row object column by column
+// from the list of names cost more than making the records themselves.
 const dayFromTuple = ([id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on]: DayTuple) =>
   dayRecord({ id, relative_id, day, member_id, status, swap_to, declined_by, swap_failed, origin, asked_on });
 
+const memberFromTuple = (
+  [seq, id, family_id, account_id, name, role, in_queue, paused, days, max_per_week, joined_at, left_at, away, room_since]: MemberTuple,
+  toNumber: (v: unknown) => number,
+) => memberRecord({ seq, id, family_id, account_id, name, role, in_queue, paused, days, max_per_week, joined_at, left_at, away, room_since }, toNumber);
+
+const relativeFromTuple = (
+  [seq, family_id, id, name, rhythm, every, weekdays, hour, minute, created_by, last_talk_at, last_talk_by, created_at]: RelativeTuple,
+  toNumber: (v: unknown) => number,
+) => relativeRecord({ seq, family_id, id, name, rhythm, every, weekdays, hour, minute, created_by, last_talk_at, last_talk_by, created_at }, toNumber);
 
 type FamilyScope = ExpressionBuilder<Database & { f: Database['families'] }, 'f'>;
 
@@ -133,8 +138,8 @@ type PartsJson = PeopleJson & { days_json: unknown };
 function peopleFrom(row: PeopleJson, dialect: DialectHelper) {
   const toNumber = dialect.toNumber;
   return {
-    members: rowsOf<Selectable<FamilyMembersTable>>(MEMBER_COLUMNS, dialect.fromJson(row.members_json as unknown[][])).map((m) => memberRecord(m, toNumber)),
-    relatives: rowsOf<Selectable<FamilyRelativesTable>>(RELATIVE_COLUMNS, dialect.fromJson(row.relatives_json as unknown[][])).map((r) => relativeRecord(r, toNumber)),
+    members: dialect.fromJson(row.members_json as MemberTuple[]).map((m) => memberFromTuple(m, toNumber)),
+    relatives: dialect.fromJson(row.relatives_json as RelativeTuple[]).map((r) => relativeFromTuple(r, toNumber)),
   };
 }
 

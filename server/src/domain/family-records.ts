@@ -60,8 +60,10 @@ export type FamilyView = {
   days: PlanDay[];
 };
 
-const numbers = (text: string): number[] => (JSON.parse(text) as unknown[]).filter((n): n is number => typeof n === 'number');
-const texts = (text: string): string[] => (JSON.parse(text) as unknown[]).filter((n): n is string => typeof n === 'string');
+// Most of these lists are empty (no day declined, never away), and every payload reads some hundred of them.
+const EMPTY = '[]';
+const numbers = (text: string): number[] => (text === EMPTY ? [] : (JSON.parse(text) as unknown[]).filter((n): n is number => typeof n === 'number'));
+const texts = (text: string): string[] => (text === EMPTY ? [] : (JSON.parse(text) as unknown[]).filter((n): n is string => typeof n === 'string'));
 
 /** The version is left out: only a change that writes without the lock needs it, and reads it itself. */
 export function familyRecord(row: Omit<Selectable<FamiliesTable>, 'version'>, toNumber: (v: unknown) => number): FamilyRecord {
@@ -88,7 +90,7 @@ export function memberRecord(row: Selectable<FamilyMembersTable>, toNumber: (v: 
     days: numbers(row.days),
     maxPerWeek: toNumber(row.max_per_week),
     joinedAt: row.joined_at,
-    away: readAway(row.away),
+    away: row.away === EMPTY ? [] : readAway(row.away),
     roomSince: row.room_since ?? null,
     active: row.left_at === null,
   };

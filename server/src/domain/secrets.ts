@@ -1,13 +1,16 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Random } from './context.js';
 
 /** No I, O, 0 or 1: nothing that reads as something else when written down. 32 symbols, 5 bits each. */
 export const RECOVERY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const RECOVERY_LENGTH = 16;
 
-/** Tokens and recovery codes carry 256 and 80 random bits, so a plain SHA-256 is enough to store them by. */
+/**
+ * Tokens and recovery codes carry 256 and 80 random bits, so a plain SHA-256 is enough to store them by. Every
+ * request hashes its token: the one-shot form is about a third of the cost of a Hash object updated and digested.
+ */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 export function newToken(random: Random): string {

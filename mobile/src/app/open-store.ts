@@ -1,7 +1,7 @@
 import type { ApiOptions } from '../api';
 import type { Platform } from '../platform/types';
 import { Notifications } from '../reminders';
-import { ACCOUNT_KEY, AppStore, FAMILY_KEY } from '../store';
+import { ACCOUNT_KEY, AppStore, FAMILY_KEY, STATE_KEY } from '../store';
 import { apiBaseUrl } from './settings';
 
 /**
@@ -10,18 +10,29 @@ import { apiBaseUrl } from './settings';
  * that is Expo's fetch, which resolves at the headers, so the 20-second wait does not cover the body.
  */
 export async function openStore(platform: Pick<Platform, 'scheduler' | 'prefs' | 'secure' | 'http'>, api?: ApiOptions): Promise<AppStore> {
-  // In a browser the preferences and the secure store are two IndexedDB databases, each opened at
-  // its first read, and the load reads one only after the other. Two small reads that the load makes
-  // as well open both side by side meanwhile: the family cache, which the preferences then keep,
-  // and the account; the personal state itself is too large to read twice.
-  const opened = Promise.all([platform.prefs.getString(FAMILY_KEY), platform.secure.read(ACCOUNT_KEY)]).catch(() => undefined);
+  beginOpening(platform);
   const notifications = new Notifications(platform.scheduler, { journal: platform.prefs });
   await notifications.init();
-  await opened;
   const settings = api ?? { baseUrl: apiBaseUrl() };
   return AppStore.load(notifications, {
     preferences: platform.prefs,
     secure: platform.secure,
     api: { ...settings, client: settings.client ?? platform.http },
   });
+}
+
+const begun = new WeakSet<object>();
+
+/**
+ * Starts the reads the store's load begins with, once per platform, so that storage answers while
+ * the notification service starts (and, in a browser, while the rest of the bundle is evaluated):
+ * the personal state and the family cache are prefetched for the load's own reads of them, and a
+ * read of the account opens the secure store, which in a browser is a database of its own.
+ */
+export function beginOpening(platform: Pick<Platform, 'prefs' | 'secure'>): void {
+  if (begun.has(platform)) return;
+  begun.add(platform);
+  platform.prefs.prefetch(STATE_KEY);
+  platform.prefs.prefetch(FAMILY_KEY);
+  platform.secure.read(ACCOUNT_KEY).catch(() => undefined);
 }

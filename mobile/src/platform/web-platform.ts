@@ -8,16 +8,16 @@ import { webHttp } from './http/web';
 import { webLauncher } from './launcher/web';
 import { webLinks } from './links/web';
 import { webNotificationSettings } from './notification-settings/web';
-import { webPreferences } from './preferences/web';
+import { webPreferences, type WebPreferencesOptions } from './preferences/web';
 import { webRandom } from './random/web';
 import { webScheduler } from './scheduler/web';
 import { webSecureStore } from './secure-store/web';
 import { webShareSheet } from './share/web';
 import type { Platform } from './types';
 
-export function webPlatform(): Platform {
+export function webPlatform(options: { prefs?: WebPreferencesOptions } = {}): Platform {
   return {
-    prefs: webPreferences(),
+    prefs: webPreferences(options.prefs),
     secure: webSecureStore(),
     scheduler: webScheduler(),
     background: webBackgroundTasks(),

@@ -10,6 +10,16 @@ export class IdbStore {
     private readonly factory?: IDBFactory,
   ) {}
 
+  /**
+   * Starts opening the database now rather than at the first request. A request made right away
+   * waits a step for a queue of the caller's (the preferences') and would only open it after the
+   * task that is running; this lets the browser open it meanwhile. A failure is met again, and
+   * reported, by the first request.
+   */
+  openNow(): void {
+    void this.open().catch(() => undefined);
+  }
+
   get(key: string): Promise<unknown> {
     return this.run('readonly', (store) => store.get(key));
   }

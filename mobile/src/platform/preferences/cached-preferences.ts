@@ -9,6 +9,9 @@ import type { PrefEntry, Preferences, PrefsBackend } from './types';
 // A text longer than LARGE_TEXT (the personal state grows to 20 MB) is kept only while its write is
 // on its way: its one reader parses it once at startup, and keeping it would hold a second copy of
 // the whole state beside the objects made from it.
+// A prefetched read is handed to the first read of its key only, and only while nothing has changed
+// the key since it was asked (a write, a removal, clearing or reloading drops it), so it holds no copy
+// beyond that first read and never answers with what storage held before a change.
 export const LARGE_TEXT = 64 * 1024;
 
 const isLarge = (entry: PrefEntry | null): boolean => entry?.kind === 'string' && entry.value.length > LARGE_TEXT;
@@ -19,6 +22,7 @@ export class CachedPreferences implements Preferences {
   private writes = 0;
   private generation = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly prefetched = new Map<string, Promise<PrefEntry | null>>();
 
   constructor(private readonly backend: PrefsBackend) {}
 
@@ -61,25 +65,37 @@ export class CachedPreferences implements Preferences {
   clear(): Promise<void> {
     this.generation += 1;
     this.cache.clear();
+    this.prefetched.clear();
     return this.enqueue(() => this.backend.clear());
   }
 
   reload(): Promise<void> {
     this.generation += 1;
     this.cache.clear();
+    this.prefetched.clear();
     return this.enqueue(async () => undefined);
+  }
+
+  prefetch(key: string): void {
+    if (this.cache.has(key) || this.prefetched.has(key)) return;
+    const read = this.enqueue(() => this.backend.read(key));
+    read.catch(() => undefined);
+    this.prefetched.set(key, read);
   }
 
   private async read(key: string): Promise<PrefEntry | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const generation = this.generation;
-    const entry = await this.enqueue(() => this.backend.read(key));
+    const early = this.prefetched.get(key);
+    this.prefetched.delete(key);
+    const entry = await (early ?? this.enqueue(() => this.backend.read(key)));
     if (generation === this.generation && !this.cache.has(key) && !isLarge(entry)) this.cache.set(key, entry);
     return entry;
   }
 
   private write(key: string, entry: PrefEntry | null): Promise<void> {
     this.cache.set(key, entry);
+    this.prefetched.delete(key);
     const stamp = ++this.writes;
     this.lastWrite.set(key, stamp);
     const done = this.enqueue(() => (entry === null ? this.backend.delete(key) : this.backend.write(key, entry)));

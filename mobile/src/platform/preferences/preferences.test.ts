@@ -18,6 +18,10 @@ const backends: [string, () => Phone][] = [
     const factory = new IDBFactory();
     return () => webPreferences({ indexedDB: factory });
   }],
+  ['IndexedDB opened at once', () => {
+    const factory = new IDBFactory();
+    return () => webPreferences({ indexedDB: factory, openNow: true });
+  }],
 ];
 
 function diaryText(length: number): string {
@@ -213,5 +217,57 @@ describe('the cache of CachedPreferences', () => {
     await reloaded;
     expect(await early).toBe('before');
     expect(await prefs.getString('k')).toBe('after');
+  });
+
+  test('a prefetched read answers the first read of its key only, and nothing that changed the key meanwhile', async () => {
+    const backend = new GatedBackend();
+    const large = 'ж'.repeat(LARGE_TEXT + 1);
+    await backend.disk.write('state', { kind: 'string', value: large });
+    await backend.disk.write('k', { kind: 'string', value: 'stored' });
+
+    // Answered from the prefetch: one storage read for the prefetch and the read together; the large
+    // text is not kept, so a second read goes to storage again.
+    const prefs = new CachedPreferences(backend);
+    prefs.prefetch('state');
+    prefs.prefetch('state');
+    expect(backend.reads).toBe(0);
+    expect(await prefs.getString('state')).toBe(large);
+    expect(backend.reads).toBe(1);
+    expect(await prefs.getString('state')).toBe(large);
+    expect(backend.reads).toBe(2);
+
+    // A write, a removal, a clear or a reload after the prefetch wins over what it found. The write is
+    // of a large text, which the cache lets go once it has landed, so the read after it asks again.
+    const written = 'з'.repeat(LARGE_TEXT + 1);
+    const cases: [string, (p: CachedPreferences) => Promise<unknown>, string | null][] = [
+      ['write', (p) => p.setString('k', written), written],
+      ['remove', (p) => p.remove('k'), null],
+      ['clear', (p) => p.clear(), null],
+      ['reload', async (p) => {
+        await backend.disk.write('k', { kind: 'string', value: 'by another context' });
+        await p.reload();
+      }, 'by another context'],
+    ];
+    for (const [, change, expected] of cases) {
+      await backend.disk.write('k', { kind: 'string', value: 'stored' });
+      const other = new CachedPreferences(backend);
+      backend.hold();
+      other.prefetch('k');
+      await backend.readStarted;
+      const changed = change(other);
+      backend.release();
+      await changed;
+      expect(await other.getString('k')).toBe(expected);
+    }
+
+    // A failed prefetch is no failure of its own; the read that takes it reports it.
+    const failing = new CachedPreferences({
+      read: () => Promise.reject(new Error('no storage')),
+      write: async () => undefined,
+      delete: async () => undefined,
+      clear: async () => undefined,
+    });
+    failing.prefetch('k');
+    await expect(failing.getString('k')).rejects.toThrow('no storage');
   });
 });

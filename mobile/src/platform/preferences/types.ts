@@ -16,6 +16,11 @@ export type Preferences = {
   clear(): Promise<void>;
   /** Forgets what this context has cached, so the next reads come from storage. */
   reload(): Promise<void>;
+  /**
+   * Starts reading `key` from storage now, for a read of it that comes later: the first such read
+   * gets this answer, unless the entry was written, removed, cleared or reloaded meanwhile. Never fails.
+   */
+  prefetch(key: string): void;
 };
 
 export type PrefEntry =

@@ -9,8 +9,9 @@ import type { PrefEntry, Preferences, PrefsBackend } from './types';
 export class IdbPrefsBackend implements PrefsBackend {
   private readonly store: IdbStore;
 
-  constructor(options: { indexedDB?: IDBFactory; dbName?: string } = {}) {
+  constructor(options: WebPreferencesOptions = {}) {
     this.store = new IdbStore(options.dbName ?? 'mirelo-prefs', 'entries', options.indexedDB);
+    if (options.openNow) this.store.openNow();
   }
 
   async read(key: string): Promise<PrefEntry | null> {
@@ -30,6 +31,13 @@ export class IdbPrefsBackend implements PrefsBackend {
   }
 }
 
-export function webPreferences(options?: { indexedDB?: IDBFactory; dbName?: string }): Preferences {
+export type WebPreferencesOptions = {
+  indexedDB?: IDBFactory;
+  dbName?: string;
+  /** Opens the database at once instead of at the first read (see IdbStore.openNow). */
+  openNow?: boolean;
+};
+
+export function webPreferences(options?: WebPreferencesOptions): Preferences {
   return new CachedPreferences(new IdbPrefsBackend(options)) satisfies Preferences;
 }

@@ -176,16 +176,19 @@ describe('WebScheduler', () => {
 
   test('the click the worker left for the page it opened is taken once, and only while fresh', async () => {
     const entries = new Map<string, string>();
+    const opened: string[] = [];
+    const match = async (key: string) => {
+      const text = entries.get(key);
+      return text === undefined ? undefined : { json: async () => JSON.parse(text) as unknown };
+    };
     const storage = {
+      match: async (key: string, { cacheName }: { cacheName: string }) => {
+        expect(cacheName).toBe(TAP_CACHE);
+        return match(key);
+      },
       open: async (name: string) => {
-        expect(name).toBe(TAP_CACHE);
-        return {
-          match: async (key: string) => {
-            const text = entries.get(key);
-            return text === undefined ? undefined : { json: async () => JSON.parse(text) as unknown };
-          },
-          delete: async (key: string) => entries.delete(key),
-        };
+        opened.push(name);
+        return { match, delete: async (key: string) => entries.delete(key) };
       },
     };
     const at = 1_000_000;
@@ -195,7 +198,26 @@ describe('WebScheduler', () => {
     entries.set(TAP_KEY, JSON.stringify({ payload: 'snooze:r1', at }));
     expect(await takeTapFromCache(storage, () => at + 120_000)).toBeNull();
     expect(entries.size).toBe(0);
+    // The cache is opened only to take a click away, never to find out that there is none.
+    expect(opened).toEqual([TAP_CACHE, TAP_CACHE]);
     expect(await takeTapFromCache(undefined)).toBeNull();
+  });
+
+  test('init asks for the click without waiting for the answer, which the launch payload gives; a failed read is no click', async () => {
+    let answer: (payload: string | null) => void = () => {};
+    const take = jest.fn(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const scheduler = new WebScheduler({ notificationApi: FakeNotification, takeLaunchPayload: take });
+    await scheduler.init({ smallIcon: 'x', accentColor: 0 });
+    expect(take).toHaveBeenCalledTimes(1);
+    const payload = scheduler.launchPayload();
+    answer('talked:r1');
+    expect(await payload).toBe('talked:r1');
+    expect(await scheduler.launchPayload()).toBe('talked:r1');
+    expect(take).toHaveBeenCalledTimes(1);
+
+    const failing = new WebScheduler({ notificationApi: FakeNotification, takeLaunchPayload: () => Promise.reject(new Error('no cache storage')) });
+    await failing.init({ smallIcon: 'x', accentColor: 0 });
+    expect(await failing.launchPayload()).toBeNull();
   });
 
   test('init fails in a browser without notifications', async () => {

@@ -56,7 +56,10 @@ export type WebSchedulerOptions = {
   focus?: () => void;
   icon?: string;
   serviceWorkers?: ServiceWorkers | null;
-  /** The payload a click left for the page it opened, taken away; read once at `init`. */
+  /**
+   * The payload a click left for the page it opened, taken away; asked once, at `init`, which does
+   * not wait for the answer: only `launchPayload` does.
+   */
   takeLaunchPayload?: () => Promise<string | null>;
 };
 
@@ -73,14 +76,17 @@ export class WebScheduler implements NotificationScheduler {
   private readonly queued = new Map<number, Entry>();
   private readonly visible = new Map<number, BrowserNotification>();
   private readonly listeners = new Set<(payload: string | null) => void>();
-  private launch: string | null = null;
+  private launch: Promise<string | null> = Promise.resolve(null);
   private listening = false;
 
   constructor(private readonly options: WebSchedulerOptions = {}) {}
 
   async init(_setup: SchedulerSetup): Promise<void> {
     this.api();
-    this.launch = (await this.options.takeLaunchPayload?.().catch(() => null)) ?? null;
+    // The app asks for it only once its first screen is drawn, so the start does not wait for the
+    // browser's cache storage here; a failed read counts as no click.
+    const take = this.options.takeLaunchPayload;
+    if (take) this.launch = take().catch(() => null);
     const workers = this.options.serviceWorkers;
     if (workers && !this.listening) {
       this.listening = true;
@@ -136,7 +142,7 @@ export class WebScheduler implements NotificationScheduler {
     return stateOf(await this.api().requestPermission());
   }
 
-  async launchPayload(): Promise<string | null> {
+  launchPayload(): Promise<string | null> {
     return this.launch;
   }
 
@@ -232,6 +238,7 @@ function isTapMessage(data: unknown): data is { type: string; payload: string | 
 }
 
 type CacheStorageLike = {
+  match(key: string, options: { cacheName: string }): Promise<{ json(): Promise<unknown> } | undefined>;
   open(name: string): Promise<{ match(key: string): Promise<{ json(): Promise<unknown> } | undefined>; delete(key: string): Promise<boolean> }>;
 };
 
@@ -241,10 +248,11 @@ export async function takeTapFromCache(
   now: () => number = Date.now,
 ): Promise<string | null> {
   if (!storage) return null;
-  const taps = await storage.open(TAP_CACHE);
-  const left = await taps.match(TAP_KEY);
+  // One question to the cache storage when there is no click, as at almost every start; unlike
+  // opening the cache, it creates none.
+  const left = await storage.match(TAP_KEY, { cacheName: TAP_CACHE });
   if (!left) return null;
-  await taps.delete(TAP_KEY);
+  await (await storage.open(TAP_CACHE)).delete(TAP_KEY);
   const { payload, at } = (await left.json()) as { payload?: unknown; at?: unknown };
   if (typeof payload !== 'string' || typeof at !== 'number' || Math.abs(now() - at) > TAP_FRESH_MS) return null;
   return payload;

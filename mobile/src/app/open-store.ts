@@ -1,7 +1,7 @@
 import type { ApiOptions } from '../api';
 import type { Platform } from '../platform/types';
 import { Notifications } from '../reminders';
-import { ACCOUNT_KEY, AppStore, FAMILY_KEY, STATE_KEY } from '../store';
+import { AppStore, FAMILY_KEY, STATE_KEY } from '../store';
 import { apiBaseUrl } from './settings';
 
 /**
@@ -26,13 +26,11 @@ const begun = new WeakSet<object>();
 /**
  * Starts the reads the store's load begins with, once per platform, so that storage answers while
  * the notification service starts (and, in a browser, while the rest of the bundle is evaluated):
- * the personal state and the family cache are prefetched for the load's own reads of them, and a
- * read of the account opens the secure store, which in a browser is a database of its own.
+ * the personal state and the family cache are prefetched for the load's own reads of them.
  */
-export function beginOpening(platform: Pick<Platform, 'prefs' | 'secure'>): void {
+export function beginOpening(platform: Pick<Platform, 'prefs'>): void {
   if (begun.has(platform)) return;
   begun.add(platform);
   platform.prefs.prefetch(STATE_KEY);
   platform.prefs.prefetch(FAMILY_KEY);
-  platform.secure.read(ACCOUNT_KEY).catch(() => undefined);
 }

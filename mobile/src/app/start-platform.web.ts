@@ -6,8 +6,8 @@ import { beginOpening } from './open-store';
 // databases are being opened while the rest of the bundle is still being evaluated, and the store's
 // first reads are asked for the moment it ends: the start finds the databases open and its reads
 // under way instead of waiting for each in turn after the bundle. (Nothing that waits for a promise
-// can start before the bundle's last module has run, hence the preferences' database opened at once.)
-const early = webPlatform({ prefs: { openNow: true } });
+// can start before the bundle's last module has run, hence both databases opened at once.)
+const early = webPlatform({ prefs: { openNow: true }, secure: { openNow: true } });
 beginOpening(early);
 
 /** The platform of the foreground start: in a browser the one made when the bundle began. */

@@ -11,14 +11,14 @@ import { webNotificationSettings } from './notification-settings/web';
 import { webPreferences, type WebPreferencesOptions } from './preferences/web';
 import { webRandom } from './random/web';
 import { webScheduler } from './scheduler/web';
-import { webSecureStore } from './secure-store/web';
+import { webSecureStore, type WebSecureStoreOptions } from './secure-store/web';
 import { webShareSheet } from './share/web';
 import type { Platform } from './types';
 
-export function webPlatform(options: { prefs?: WebPreferencesOptions } = {}): Platform {
+export function webPlatform(options: { prefs?: WebPreferencesOptions; secure?: WebSecureStoreOptions } = {}): Platform {
   return {
     prefs: webPreferences(options.prefs),
-    secure: webSecureStore(),
+    secure: webSecureStore(options.secure),
     scheduler: webScheduler(),
     background: webBackgroundTasks(),
     links: webLinks(),

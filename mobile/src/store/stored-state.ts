@@ -30,7 +30,8 @@ async function readPersonal(preferences: Preferences, now: Date): Promise<Person
 export async function readStoredState(preferences: Preferences, secure: SecureStore, now: Date): Promise<StoredState> {
   // The account is asked for together with the personal state rather than after it: neither read
   // depends on the other, and each is a turn of the storage (a browser's IndexedDB) that a start waits for.
-  const accountRead = settle(secure.read(ACCOUNT_KEY));
+  const accountRead = secure.read(ACCOUNT_KEY);
+  accountRead.catch(() => undefined); // awaited below, in its guarded block
   let personal: Personal;
   try {
     personal = await readPersonal(preferences, now);
@@ -41,7 +42,7 @@ export async function readStoredState(preferences: Preferences, secure: SecureSt
   const carried = data.account;
   let accountStored = false;
   try {
-    const text = unsettle(await accountRead);
+    const text = await accountRead;
     if (text === null) {
       if (carried !== null) {
         await secure.write(ACCOUNT_KEY, JSON.stringify(carried.toJson()));
@@ -55,19 +56,4 @@ export async function readStoredState(preferences: Preferences, secure: SecureSt
     // A failing secure store leaves the account where the personal state had it.
   }
   return { data, rewrite: personal.absent || (carried !== null && accountStored) };
-}
-
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** A promise that never rejects, so that one awaited later raises no unhandled rejection meanwhile. */
-function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
-  return promise.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, error }),
-  );
-}
-
-function unsettle<T>(settled: Settled<T>): T {
-  if (settled.ok) return settled.value;
-  throw settled.error;
 }

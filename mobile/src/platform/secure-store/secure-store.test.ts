@@ -33,6 +33,10 @@ const stores: [string, () => () => SecureStore][] = [
     const factory = new IDBFactory();
     return () => new WebSecureStore({ indexedDB: factory });
   }],
+  ['IndexedDB opened at once', () => {
+    const factory = new IDBFactory();
+    return () => new WebSecureStore({ indexedDB: factory, openNow: true });
+  }],
   ['expo-secure-store', () => {
     mockKeystore.clear();
     return () => new NativeSecureStore();

@@ -11,8 +11,9 @@ import type { SecureStore } from './types';
 export class WebSecureStore implements SecureStore {
   private readonly store: IdbStore;
 
-  constructor(options: { indexedDB?: IDBFactory; dbName?: string } = {}) {
+  constructor(options: WebSecureStoreOptions = {}) {
     this.store = new IdbStore(options.dbName ?? 'mirelo-secure', 'entries', options.indexedDB);
+    if (options.openNow) this.store.openNow();
   }
 
   async read(key: string): Promise<string | null> {
@@ -37,6 +38,13 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-export function webSecureStore(options?: { indexedDB?: IDBFactory; dbName?: string }): SecureStore {
+export type WebSecureStoreOptions = {
+  indexedDB?: IDBFactory;
+  dbName?: string;
+  /** Opens the database at once instead of at the first request (see IdbStore.openNow). */
+  openNow?: boolean;
+};
+
+export function webSecureStore(options?: WebSecureStoreOptions): SecureStore {
   return new WebSecureStore(options) satisfies SecureStore;
 }
